@@ -1,0 +1,35 @@
+// Start-up: page scale first, then the UI kit and shared operations, the server base, the
+// resize rule; on the platform's ready event the phone services start and the root screen mounts.
+import { createApp } from 'vue';
+import App from './App.vue';
+import './styles/base.css';
+import { applyPageScale } from './layout/pageScale';
+import { installResizeRule } from './layout/bars';
+import { configureServerBase } from './http';
+import { installPlatform, platform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { createAppRouter } from './navigation/router';
+import { runReadySequence } from './startup';
+import { preloadDialogs } from './common/dialogs';
+
+applyPageScale(document, window.devicePixelRatio);
+
+installPlatform(createWebPlatform(window));
+const app = createApp(App);
+const router = createAppRouter();
+app.use(router);
+preloadDialogs();
+
+void configureServerBase(
+  async () => {
+    const response = await fetch('config.json', { cache: 'no-store' });
+    return response.ok ? ((await response.json()) as { serverBase?: unknown }) : null;
+  },
+  import.meta.env.VITE_SERVER_BASE,
+  window.location,
+);
+installResizeRule(window);
+
+void platform()
+  .appInfo.ready()
+  .then(() => runReadySequence(platform(), window, window, () => app.mount('#app-box')));

@@ -1,0 +1,28 @@
+import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import { isWrapper, routeTable, type ScreenEntry } from './routeTable';
+import { installNavigation } from './navigate';
+
+function record(entry: ScreenEntry, path = entry.path): RouteRecordRaw {
+  return { name: entry.name, path, component: entry.view, meta: { title: entry.title } };
+}
+
+export function routeRecords(): RouteRecordRaw[] {
+  return routeTable.map((entry) => {
+    if (!isWrapper(entry)) return record(entry);
+    return {
+      path: entry.path,
+      component: () => import('./wrapperScreen').then((m) => m.wrapperScreen(entry.wrapper, entry.header)),
+      // The first child answers to the wrapper's own path.
+      children: entry.children.map((child, i) => record(child, i === 0 ? '' : child.path)),
+    };
+  });
+}
+
+export function createAppRouter(history: 'hash' | 'memory' = 'hash'): Router {
+  const router = createRouter({
+    history: history === 'hash' ? createWebHashHistory() : createMemoryHistory(),
+    routes: routeRecords(),
+  });
+  installNavigation(router);
+  return router;
+}

@@ -1,0 +1,11 @@
+import { setRequestDefaults } from './http';
+import { pushScreen } from './navigation/navigate';
+import { readAuthToken } from './session';
+
+/** The token header and the 401 rule, set when the root screen is created and after each login. */
+export function applyRequestDefaults(): void {
+  setRequestDefaults({
+    token: readAuthToken(),
+    onUnauthorized: () => void pushScreen('login').catch(() => undefined),
+  });
+}

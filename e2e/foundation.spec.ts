@@ -1,0 +1,49 @@
+import { test, expect } from './fixtures';
+
+test.describe('start-up and navigation', () => {
+  test('a fresh browser without a session is sent to login', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+
+  test('each wrapper shows its first screen inside it', async ({ page }) => {
+    await page.goto('/#/maintenance');
+    await expect(page.locator('.wrapper-maintenance .van-nav-bar__title')).toHaveText('创建维修订单');
+
+    await page.goto('/#/andon');
+    await expect(page.locator('.wrapper-andon .van-nav-bar__title')).toHaveText('安灯');
+
+    await page.goto('/#/message');
+    const header = page.locator('.wrapper-message > .van-nav-bar');
+    await expect(header.locator('.van-nav-bar__title')).toHaveText('消息通知');
+    await expect(header.locator('.van-nav-bar__text')).toHaveText('返回');
+  });
+
+  test('the back control goes back one step', async ({ page }) => {
+    await page.goto('/#/maintenance');
+    await page.goto('/#/mainlog');
+    await expect(page.locator('.van-nav-bar__title').first()).toHaveText('维修日志');
+    await page.locator('.van-nav-bar__left').first().click();
+    await expect(page).toHaveURL(/#\/maintenance$/);
+  });
+
+  test('the page scale pins the root font size to a tenth of the width', async ({ page }) => {
+    await page.goto('/#/maintenance');
+    await expect(page.locator('.van-nav-bar__title')).toBeVisible();
+    const { fontSize, width } = await page.evaluate(() => ({
+      fontSize: parseFloat(document.documentElement.style.fontSize),
+      width: document.documentElement.clientWidth,
+    }));
+    expect(fontSize).toBeCloseTo(width / 10, 1);
+  });
+
+  test('the client reaches the server through the base address it was given', async ({ page, server }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/login$/);
+    const config = await page.evaluate(() => fetch('config.json').then((r) => r.json()));
+    expect(config.serverBase).toBe(`${server.url}/tarvikMaintenance`);
+    expect(requests.some((u) => u.endsWith('/config.json'))).toBe(true);
+  });
+});

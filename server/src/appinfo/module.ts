@@ -1,0 +1,6 @@
+import type { ServerModule } from '../module';
+
+export const appinfoModule: ServerModule = {
+  name: 'appinfo',
+  migrations: [],
+};

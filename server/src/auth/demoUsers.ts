@@ -1,0 +1,31 @@
+// The demo factory's people. Every account logs in with the DEMO_PASSWORD setting.
+export interface DemoUser {
+  id: number;
+  account: string;
+  username: string;
+  empNumber: string;
+  authorities: string[];
+  shopId: number;
+  maintainer: boolean;
+  roles: string[];
+}
+
+const ALL_AUTHORITIES = ['A001', 'A002', 'A003', 'A008', 'C001', 'C002', 'C011', 'C012', 'C013', 'D001', 'D002'];
+
+export const DEMO_USERS: DemoUser[] = [
+  { id: 1, account: 'admin', username: '系统管理员', empNumber: 'E0001', authorities: ALL_AUTHORITIES, shopId: 11, maintainer: false, roles: ['管理员', '车间主任'] },
+  { id: 2, account: 'operator', username: '王操作', empNumber: 'E1001', authorities: ['A001'], shopId: 11, maintainer: false, roles: ['操作工'] },
+  { id: 3, account: 'tech1', username: '李维修', empNumber: 'E2001', authorities: ['A002', 'C001', 'D002'], shopId: 11, maintainer: true, roles: ['维修技师'] },
+  { id: 4, account: 'tech2', username: '张维修', empNumber: 'E2002', authorities: ['A002', 'C001', 'D002'], shopId: 11, maintainer: true, roles: ['维修技师'] },
+  {
+    id: 5,
+    account: 'leader',
+    username: '赵班长',
+    empNumber: 'E3001',
+    authorities: ['A001', 'A002', 'A003', 'A008', 'C001', 'C002', 'C011', 'D001', 'D002'],
+    shopId: 11,
+    maintainer: false,
+    roles: ['班长'],
+  },
+  { id: 6, account: 'manager', username: '钱经理', empNumber: 'E4001', authorities: ['C012', 'C013'], shopId: 11, maintainer: false, roles: ['设备经理'] },
+];

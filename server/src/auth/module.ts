@@ -1,0 +1,184 @@
+// Users, their roles and sessions: login, and the token check that guards every other route.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { ServerModule } from '../module';
+import { ok, refuse } from '../reply';
+import { hashPasswordSync, newToken, tokenHash, verifyPassword } from './passwords';
+import { LoginThrottle } from './throttle';
+import { DEMO_USERS } from './demoUsers';
+import type { UserInfo, UserRole } from '../../../app/wire';
+
+export interface SessionUser {
+  id: number;
+  account: string;
+  username: string;
+  empNumber: string;
+  authorities: string[];
+  shopId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: SessionUser | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a session token. */
+    public?: boolean;
+  }
+}
+
+interface UserRow {
+  id: number;
+  account: string;
+  username: string;
+  emp_number: string;
+  password_hash: string;
+  authorities: string;
+  shop_id: number;
+}
+
+function sessionUser(row: UserRow): SessionUser {
+  return {
+    id: row.id,
+    account: row.account,
+    username: row.username,
+    empNumber: row.emp_number,
+    authorities: JSON.parse(row.authorities) as string[],
+    shopId: row.shop_id,
+  };
+}
+
+/** The logged-in user of a request that passed the token check. */
+export function currentUser(request: FastifyRequest): SessionUser {
+  if (!request.user) throw new Error('route needs a session');
+  return request.user;
+}
+
+export function userRoles(db: Database.Database, userId: number): UserRole[] {
+  const rows = db
+    .prepare(
+      `SELECT r.id AS roleId, r.role_name AS roleName, w.id AS workshopId, w.name AS workshopName,
+              f.id AS factoryId, f.name AS factoryName,
+              (SELECT v.name FROM value_streams v WHERE v.workshop_id = w.id ORDER BY v.id LIMIT 1) AS vsmName
+         FROM user_roles r JOIN workshops w ON w.id = r.shop_id JOIN factories f ON f.id = w.factory_id
+        WHERE r.user_id = ? ORDER BY r.id`,
+    )
+    .all(userId) as UserRole[];
+  return rows;
+}
+
+const SESSION_DAYS = 30;
+
+function routes(api: FastifyInstance, { db }: { db: Database.Database }): void {
+  const throttle = new LoginThrottle(5, 60_000);
+  const byAccount = db.prepare('SELECT * FROM users WHERE account = ?');
+  const bySession = db.prepare(
+    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ? AND s.expires_at > datetime('now')`,
+  );
+  const insertSession = db.prepare(
+    `INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, datetime('now', '+${SESSION_DAYS} days'))`,
+  );
+
+  api.decorateRequest('user', null);
+  api.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config?.public) return;
+    const token = request.headers['x-auth-token'];
+    const row = typeof token === 'string' && token ? (bySession.get(tokenHash(token)) as UserRow | undefined) : undefined;
+    if (!row) {
+      await reply.code(401).send(refuse('登录已失效，请重新登录', 401));
+      return reply;
+    }
+    request.user = sessionUser(row);
+  });
+
+  api.post<{ Body: { account: string; password: string } }>(
+    '/user/user_login',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['account', 'password'],
+          properties: { account: { type: 'string', maxLength: 64 }, password: { type: 'string', maxLength: 128 } },
+        },
+      },
+    },
+    async (request) => {
+      const { account, password } = request.body;
+      if (throttle.isBlocked(account)) return refuse('登录失败次数过多，请一分钟后再试', 429);
+      const row = byAccount.get(account) as UserRow | undefined;
+      // Unknown accounts cost a hash too, so timing does not tell which accounts exist.
+      const matches = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+      if (!row || !matches) {
+        throttle.recordFailure(account);
+        return refuse('账号或密码错误');
+      }
+      throttle.clear(account);
+      const token = newToken();
+      insertSession.run(tokenHash(token), row.id);
+      const user = sessionUser(row);
+      const info: UserInfo = {
+        id: user.id,
+        username: user.username,
+        account: user.account,
+        empNumber: user.empNumber,
+        roles: userRoles(db, user.id),
+        token,
+        authorities: user.authorities,
+      };
+      return ok(info);
+    },
+  );
+}
+
+const DUMMY_HASH = hashPasswordSync('not a password of anyone');
+
+export const authModule: ServerModule = {
+  name: 'auth',
+  migrations: [
+    `CREATE TABLE users (
+       id INTEGER PRIMARY KEY,
+       account TEXT NOT NULL UNIQUE,
+       username TEXT NOT NULL,
+       emp_number TEXT NOT NULL,
+       password_hash TEXT NOT NULL,
+       authorities TEXT NOT NULL DEFAULT '[]',
+       shop_id INTEGER NOT NULL REFERENCES workshops(id),
+       is_maintainer INTEGER NOT NULL DEFAULT 0
+     );
+     CREATE TABLE user_roles (
+       id INTEGER PRIMARY KEY,
+       user_id INTEGER NOT NULL REFERENCES users(id),
+       role_name TEXT NOT NULL,
+       shop_id INTEGER NOT NULL REFERENCES workshops(id)
+     );
+     CREATE TABLE sessions (
+       token_hash TEXT PRIMARY KEY,
+       user_id INTEGER NOT NULL REFERENCES users(id),
+       expires_at TEXT NOT NULL
+     );`,
+  ],
+  routes,
+  seed: ({ db, settings }) => {
+    const insertUser = db.prepare(
+      `INSERT INTO users (id, account, username, emp_number, password_hash, authorities, shop_id, is_maintainer)
+       VALUES (@id, @account, @username, @empNumber, @hash, @authorities, @shopId, @maintainer)`,
+    );
+    const insertRole = db.prepare('INSERT INTO user_roles (user_id, role_name, shop_id) VALUES (?, ?, ?)');
+    const hash = hashPasswordSync(settings.demoPassword);
+    for (const user of DEMO_USERS) {
+      insertUser.run({
+        id: user.id,
+        account: user.account,
+        username: user.username,
+        empNumber: user.empNumber,
+        hash,
+        authorities: JSON.stringify(user.authorities),
+        shopId: user.shopId,
+        maintainer: user.maintainer ? 1 : 0,
+      });
+      for (const role of user.roles) insertRole.run(user.id, role, user.shopId);
+    }
+  },
+};

@@ -1,0 +1,37 @@
+// The reference server's settings, all from the environment.
+import { resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  contextPath: string;
+  demoPassword: string;
+  /** Where the built client lives; served at "/". */
+  clientDir: string;
+  /** Absolute address the phones reach this server at, e.g. https://maint.example:9010; empty: taken from each request. */
+  publicUrl: string;
+  /** The newest app version the server announces; by default the client's own. */
+  latestAppVersion: string;
+  iosDownloadUrl: string;
+  androidDownloadUrl: string;
+  /** Largest photo accepted, in decoded bytes. */
+  maxPhotoBytes: number;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv, defaults: { appVersion: string; rootDir: string }): Settings {
+  const contextPath = '/' + (env.CONTEXT_PATH ?? '/tarvikMaintenance').replace(/^\/+|\/+$/g, '');
+  return {
+    port: Number(env.PORT ?? 9010),
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: resolve(env.DATA_DIR ?? './data'),
+    contextPath: contextPath === '/' ? '' : contextPath,
+    demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
+    clientDir: resolve(env.CLIENT_DIR ?? resolve(defaults.rootDir, 'dist')),
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    latestAppVersion: env.LATEST_APP_VERSION ?? defaults.appVersion,
+    iosDownloadUrl: env.IOS_DOWNLOAD_URL ?? 'https://apps.example.com/tarvik-maintenance/ios',
+    androidDownloadUrl: env.ANDROID_DOWNLOAD_URL ?? 'https://apps.example.com/tarvik-maintenance/android',
+    maxPhotoBytes: Number(env.MAX_PHOTO_BYTES ?? 5 * 1024 * 1024),
+  };
+}

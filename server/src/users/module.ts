@@ -1,0 +1,6 @@
+import type { ServerModule } from '../module';
+
+export const usersModule: ServerModule = {
+  name: 'users',
+  migrations: [],
+};

@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config';
+import { readFileSync } from 'node:fs';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import pxtorem from 'postcss-pxtorem';
+
+// The reference server listens on 9010; `npm run dev` proxies the context path to it,
+// so the dev page can use a same-origin server base.
+const serverPort = process.env.PORT ?? '9010';
+const contextPath = process.env.CONTEXT_PATH ?? '/tarvikMaintenance';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig({
+  base: './',
+  define: { __APP_VERSION__: JSON.stringify(version) },
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  css: {
+    postcss: {
+      plugins: [pxtorem({ rootValue: 37.5, minPixelValue: 2, propList: ['*'] })],
+    },
+  },
+  server: {
+    proxy: { [contextPath]: `http://localhost:${serverPort}` },
+  },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    assetsInlineLimit: 0,
+  },
+  test: {
+    environment: 'node',
+    include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    testTimeout: 15000,
+  },
+});
