@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api, configureServerBase, defaultServerBase, get, post, put, del, resolveUrl, setRequestDefaults, setServerBase } from './http';
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+let sent: Sent[] = [];
+let answer: () => Promise<Response> = async () => new Response(JSON.stringify({ status: 100, message: '', data: null }));
+
+beforeEach(() => {
+  sent = [];
+  setServerBase('http://srv:9010/tarvikMaintenance');
+  setRequestDefaults({ token: 'tok-1', onUnauthorized: () => undefined });
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    sent.push({ url, method: init.method ?? 'GET', headers: (init.headers ?? {}) as Record<string, string>, body: init.body as string | undefined });
+    return answer();
+  });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  answer = async () => new Response(JSON.stringify({ status: 100, message: '', data: null }));
+});
+
+describe('server base', () => {
+  it.each([
+    ['/api/device/x', 'http://srv:9010/tarvikMaintenance/api/device/x'],
+    ['/apixyz', 'http://srv:9010/tarvikMaintenance/apixyz'],
+    ['http://files.example/photo.jpg', 'http://files.example/photo.jpg'],
+    ['/photos/a.jpg', '/photos/a.jpg'],
+    ['api/x', 'api/x'],
+  ])('%s → %s', (url, expected) => {
+    expect(resolveUrl(url)).toBe(expected);
+  });
+
+  it('defaults to the page host on port 9010 with the context path', () => {
+    expect(defaultServerBase({ protocol: 'https:', hostname: 'phone.local' })).toBe('https://phone.local:9010/tarvikMaintenance');
+  });
+
+  it.each([
+    ['config.json wins over the build setting', { serverBase: 'https://cfg:1/ctx/' }, 'https://b:2/x', 'https://cfg:1/ctx'],
+    ['the build setting wins over the default', null, 'https://b:2/x', 'https://b:2/x'],
+    ['without either, the default', null, undefined, 'http://page:9010/tarvikMaintenance'],
+    ['a config without serverBase is ignored', { other: 1 }, undefined, 'http://page:9010/tarvikMaintenance'],
+  ])('%s', async (_name, config, build, expected) => {
+    await configureServerBase(async () => config as { serverBase?: unknown } | null, build, { protocol: 'http:', hostname: 'page' });
+    expect(resolveUrl('/api/x')).toBe(`${expected}/api/x`);
+  });
+
+  it('requests made before config.json arrives wait for it', async () => {
+    let release!: (v: { serverBase: string }) => void;
+    const ready = configureServerBase(() => new Promise((r) => (release = r)), undefined, { protocol: 'http:', hostname: 'page' });
+    const pending = get('/api/a');
+    release({ serverBase: 'http://late:1/c' });
+    await ready;
+    await pending;
+    expect(sent[0].url).toBe('http://late:1/c/api/a');
+  });
+});
+
+describe('encodings and the token', () => {
+  it('GET puts form fields in the query string and sends the token', async () => {
+    await get('/api/list', { status: 'Published', pageNum: 1, flag: false, skip: undefined, none: null, text: '甲 &=?' });
+    expect(sent[0].url).toBe('http://srv:9010/tarvikMaintenance/api/list?status=Published&pageNum=1&flag=false&text=%E7%94%B2+%26%3D%3F');
+    expect(sent[0].headers['X-Auth-Token']).toBe('tok-1');
+    expect(sent[0].body).toBeUndefined();
+  });
+
+  it('PUT and POST send form fields urlencoded, a form field may carry JSON text', async () => {
+    await put('/api/x', { userId: 3, isTransfer: true, transReason: '换人' });
+    await post('/api/upload', { form: { imgStrs: JSON.stringify(['abc']) } });
+    expect(sent[0]).toMatchObject({ method: 'PUT', body: 'userId=3&isTransfer=true&transReason=%E6%8D%A2%E4%BA%BA' });
+    expect(sent[0].headers['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(new URLSearchParams(sent[1].body).get('imgStrs')).toBe('["abc"]');
+  });
+
+  it('JSON bodies go with the JSON content type', async () => {
+    await post('/api/order', { json: { devNumber: 'D1', count: 0 } });
+    expect(sent[0].headers['Content-Type']).toBe('application/json;charset=utf-8');
+    expect(JSON.parse(sent[0].body!)).toEqual({ devNumber: 'D1', count: 0 });
+  });
+
+  it('sends no token header before login', async () => {
+    setRequestDefaults({ token: null, onUnauthorized: () => undefined });
+    await del('/api/file/a.jpg');
+    expect(sent[0].headers['X-Auth-Token']).toBeUndefined();
+    expect(sent[0].method).toBe('DELETE');
+  });
+});
+
+describe('path segments from outside', () => {
+  it.each([
+    ['a/b', '/api/device/a%2Fb'],
+    ['x?y#z', '/api/device/x%3Fy%23z'],
+    ['%2e%2e', '/api/device/%252e%252e'],
+    ['设备 1', '/api/device/%E8%AE%BE%E5%A4%87%201'],
+    ['.a', '/api/device/.a'],
+  ])('%s is encoded as one segment', (code, url) => {
+    expect(api`/api/device/${code}`).toEqual({ url });
+  });
+
+  it.each(['..', '.', '', '...'])('%j is refused and never sent', async (code) => {
+    const reply = await get(api`/api/device/${code}`);
+    expect(reply).toBeNull();
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('replies and failures', () => {
+  it('returns the reply of any HTTP status that carries one', async () => {
+    answer = async () => new Response(JSON.stringify({ status: 400, message: '不允许', data: null }), { status: 400 });
+    expect(await get('/api/x')).toEqual({ status: 400, message: '不允许', data: null });
+  });
+
+  it('HTTP 401 calls the login handler and returns null', async () => {
+    const onUnauthorized = vi.fn();
+    setRequestDefaults({ token: 'old', onUnauthorized });
+    answer = async () => new Response('{"status":401}', { status: 401 });
+    expect(await get('/api/x')).toBeNull();
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a dropped connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a page that is not JSON', async () => new Response('<html>502</html>', { status: 502 })],
+    ['JSON without a status', async () => new Response('{"ok":true}')],
+  ])('%s gives null and logs without the token or body', async (_name, failure) => {
+    answer = failure as () => Promise<Response>;
+    const reply = await post('/api/user/user_login', { form: { account: 'a', password: 'secret-pw' } });
+    expect(reply).toBeNull();
+    const logged = JSON.stringify((console.warn as unknown as { mock: { calls: unknown[][] } }).mock.calls);
+    expect(logged).toContain('/api/user/user_login');
+    expect(logged).not.toMatch(/secret-pw|tok-1/);
+  });
+});
