@@ -1,6 +1,23 @@
+// The app-version check: the newest version the server announces and the download pages.
 import type { ServerModule } from '../module';
+import { ok } from '../reply';
+
+export interface AppVersionInfo {
+  appVersionName: string;
+  iosUrl: string;
+  androidUrl: string;
+}
 
 export const appinfoModule: ServerModule = {
   name: 'appinfo',
   migrations: [],
+  routes: (api, { settings }) => {
+    api.get('/appinfo/latest', { config: { public: true } }, async () =>
+      ok<AppVersionInfo>({
+        appVersionName: settings.latestAppVersion,
+        iosUrl: settings.iosDownloadUrl,
+        androidUrl: settings.androidDownloadUrl,
+      }),
+    );
+  },
 };

@@ -6,6 +6,7 @@ import { ok, refuse } from '../reply';
 import { hashPasswordSync, newToken, tokenHash, verifyPassword } from './passwords';
 import { LoginThrottle } from './throttle';
 import { DEMO_USERS } from './demoUsers';
+import { repasswordRoute } from './repassword';
 import type { UserInfo, UserRole } from '../../../app/wire';
 
 export interface SessionUser {
@@ -130,6 +131,8 @@ function routes(api: FastifyInstance, { db }: { db: Database.Database }): void {
       return ok(info);
     },
   );
+
+  repasswordRoute(api, db);
 }
 
 const DUMMY_HASH = hashPasswordSync('not a password of anyone');

@@ -1,0 +1,35 @@
+// Changing one's own password: the old one is checked here, the new one needs at least 6 characters.
+import type { FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import { ok, refuse } from '../reply';
+import { hashPasswordSync, verifyPassword } from './passwords';
+import { currentUser } from './module';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+export function repasswordRoute(api: FastifyInstance, db: Database.Database): void {
+  const hashOf = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck();
+  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+
+  api.put<{ Body: { oldPassword: string; newPassword: string } }>(
+    '/user/user_repassword',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['oldPassword', 'newPassword'],
+          properties: { oldPassword: { type: 'string', maxLength: 128 }, newPassword: { type: 'string', maxLength: 128 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { oldPassword, newPassword } = request.body;
+      if ([...newPassword].length < MIN_PASSWORD_LENGTH) return refuse('密码长度最小6位');
+      const stored = hashOf.get(user.id) as string | undefined;
+      if (!stored || !(await verifyPassword(oldPassword, stored))) return refuse('原密码错误');
+      setHash.run(hashPasswordSync(newPassword), user.id);
+      return ok(null, '修改成功');
+    },
+  );
+}
