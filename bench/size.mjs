@@ -1,0 +1,59 @@
+// First-load size of the first screen: follows index.html, its modulepreload links and the static
+// imports of every script it loads (dynamic imports are lazy chunks and do not count), gzips each
+// file at level 9, and counts the requests on the critical path (config.json included).
+import { readFileSync } from 'node:fs';
+import { join, dirname, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { buildClientIfStale } from '../scripts/start.mjs';
+
+const BUDGET = { jsKb: 60, cssKb: 15, requests: 4 };
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+
+buildClientIfStale();
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const attr = (tag, name) => tag.match(new RegExp(`${name}="([^"]+)"`))?.[1];
+
+const scripts = [...html.matchAll(/<script[^>]*type="module"[^>]*>/g)].map((m) => attr(m[0], 'src'));
+const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*>/g)].map((m) => attr(m[0], 'href'));
+const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*>/g)].map((m) => attr(m[0], 'href'));
+
+const files = new Map(); // path -> kind
+const clean = (from, ref) => normalize(join(dirname(from), ref.replace(/^\.\//, '')));
+const queue = [...scripts, ...preloads].filter(Boolean).map((p) => normalize(p.replace(/^\.?\//, '')));
+for (const s of styles.filter(Boolean)) files.set(normalize(s.replace(/^\.?\//, '')), 'css');
+while (queue.length) {
+  const file = queue.shift();
+  if (files.has(file)) continue;
+  files.set(file, 'js');
+  const code = readFileSync(join(dist, file), 'utf8');
+  // Static imports only: `import ... from "x"` and bare `import "x"`, not `import("x")`.
+  for (const m of code.matchAll(/(?:^|[;}\n])\s*import\s*(?:[\w$*{}\s,]+from\s*)?["']([^"']+)["']/g)) {
+    queue.push(clean(file, m[1]));
+  }
+}
+for (const [file, kind] of [...files]) {
+  if (kind !== 'css') continue;
+  const css = readFileSync(join(dist, file), 'utf8');
+  for (const m of css.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) {
+    if (!m[1].startsWith('data:')) files.set(clean(file, m[1]), 'asset');
+  }
+}
+
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+let js = 0;
+let css = 0;
+const rows = [];
+for (const [file, kind] of files) {
+  const size = gz(file);
+  if (kind === 'js') js += size;
+  if (kind === 'css') css += size;
+  rows.push(`  ${kind.padEnd(5)} ${(size / 1024).toFixed(1).padStart(6)} KB  ${file}`);
+}
+const requests = 1 + files.size + 1; // index.html, its files, config.json
+const verdict = (value, budget) => (value <= budget ? 'within' : 'OVER');
+console.log('First screen, gzip -9:');
+console.log(rows.join('\n'));
+console.log(`JS        ${(js / 1024).toFixed(1)} KB  (budget ${BUDGET.jsKb} KB, ${verdict(js / 1024, BUDGET.jsKb)})`);
+console.log(`CSS       ${(css / 1024).toFixed(1)} KB  (budget ${BUDGET.cssKb} KB, ${verdict(css / 1024, BUDGET.cssKb)})`);
+console.log(`Requests  ${requests}  (index.html + ${files.size} files + config.json; budget ${BUDGET.requests}, ${verdict(requests, BUDGET.requests)})`);
