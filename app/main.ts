@@ -11,6 +11,7 @@ import { createWebPlatform } from './platform/web';
 import { createAppRouter } from './navigation/router';
 import { runReadySequence } from './startup';
 import { preloadDialogs } from './common/dialogs';
+import { registerServiceWorker } from './platform/web/serviceWorker';
 
 applyPageScale(document, window.devicePixelRatio);
 
@@ -32,4 +33,5 @@ installResizeRule(window);
 
 void platform()
   .appInfo.ready()
-  .then(() => runReadySequence(platform(), window, window, () => app.mount('#app-box')));
+  .then(() => runReadySequence(platform(), window, window, () => app.mount('#app-box')))
+  .then(() => registerServiceWorker(window));

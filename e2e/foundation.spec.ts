@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, newPhone } from './fixtures';
 
 test.describe('start-up and navigation', () => {
   test('a fresh browser without a session is sent to login', async ({ page }) => {
@@ -45,5 +45,22 @@ test.describe('start-up and navigation', () => {
     const config = await page.evaluate(() => fetch('config.json').then((r) => r.json()));
     expect(config.serverBase).toBe(`${server.url}/tarvikMaintenance`);
     expect(requests.some((u) => u.endsWith('/config.json'))).toBe(true);
+  });
+});
+
+test.describe('web content on the phone', () => {
+  test('the service worker keeps the screens when the network is gone', async ({ browser, server }) => {
+    const phone = await newPhone(browser, server);
+    // Automated browsers are left out of the service worker; this test asks for it on purpose.
+    await phone.context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false }));
+    await phone.page.goto('/#/maintenance');
+    await phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await phone.page.reload();
+    await expect(phone.page.locator('.van-nav-bar__title')).toHaveText('创建维修订单');
+    await phone.context.setOffline(true);
+    await phone.page.reload();
+    await expect(phone.page.locator('.van-nav-bar__title')).toHaveText('创建维修订单');
+    await phone.context.setOffline(false);
+    await phone.close();
   });
 });

@@ -1,0 +1,49 @@
+// Keeps the app's screens on the phone: built assets (their names carry a content hash) are
+// served from the cache once fetched; the page itself is fetched fresh and falls back to the
+// cached copy when the network is gone. Server requests are never touched.
+const CACHE = 'tarvik-screens-v1';
+
+self.addEventListener('install', () => self.skipWaiting());
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter((name) => name !== CACHE).map((name) => caches.delete(name))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+const scope = new URL(self.registration.scope);
+
+function isBuiltAsset(url) {
+  return url.origin === scope.origin && url.pathname.startsWith(`${scope.pathname}assets/`);
+}
+
+async function cacheFirst(request) {
+  const cached = await caches.match(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (response.ok) (await caches.open(CACHE)).put(request, response.clone());
+  return response;
+}
+
+async function networkFirst(request) {
+  try {
+    const response = await fetch(request);
+    if (response.ok) (await caches.open(CACHE)).put(request, response.clone());
+    return response;
+  } catch (error) {
+    const cached = await caches.match(request);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (isBuiltAsset(url)) event.respondWith(cacheFirst(request));
+  else if (request.mode === 'navigate' && url.origin === scope.origin) event.respondWith(networkFirst(request));
+});
