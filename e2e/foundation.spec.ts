@@ -17,6 +17,7 @@ test.describe('start-up and navigation', () => {
     const header = page.locator('.wrapper-message > .van-nav-bar');
     await expect(header.locator('.van-nav-bar__title')).toHaveText('消息通知');
     await expect(header.locator('.van-nav-bar__text')).toHaveText('返回');
+    await expect(page.locator('.van-nav-bar')).toHaveCount(1);
   });
 
   test('the back control goes back one step', async ({ page }) => {

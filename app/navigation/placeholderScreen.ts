@@ -13,7 +13,7 @@ export function placeholderScreen(screenName: string | null, title: string): Com
       setup() {
         return () =>
           h('div', { class: 'screen placeholder-screen' }, [
-            h(ScreenHeader, { title }),
+            title ? h(ScreenHeader, { title }) : null,
             h('p', { class: 'placeholder-note' }, '此功能即将上线'),
           ]);
       },

@@ -12,6 +12,7 @@ export interface ScreenEntry {
   path: string;
   /** The component name; null for a screen without one (never cached). */
   screen: string | null;
+  /** The header title; empty for a screen whose header belongs to its wrapper. */
   title: string;
   keepAlive: boolean;
   /** The screen itself, or a loader of its lazy chunk. */
@@ -74,7 +75,8 @@ export const routeTable: TableEntry[] = [
     wrapper: 'message',
     path: '/message',
     header: '消息通知',
-    children: [screen('messageTableList', '/message', 'messageTableList', '消息通知')],
+    // The message list's header belongs to its wrapper.
+    children: [screen('messageTableList', '/message', 'messageTableList', '')],
   },
   screen('MaintBoard', '/maint_board', 'main_board', '维修看板', kept),
   screen('MaintList', '/mait_list', 'MaintBoardList', '维修列表', kept),
