@@ -1,0 +1,236 @@
+// Pure decisions of the repair-order screens: the form's and the completion's checks, which
+// buttons each status shows to whom, the duration texts, the list tabs, and new empty records.
+import { timeSpanStr, timeSpanToNow } from '../../common/format';
+import type { DeviceRecord } from '../../common/device';
+import {
+  REPAIR_STATUS,
+  type MaintResponse,
+  type RepairListFilter,
+  type RepairOrder,
+  type RepairOrderForm,
+  type RepairResponse,
+  type SparePart,
+} from './types';
+
+/** Lengths count characters, not UTF-16 units. */
+export const charCount = (text: string | null | undefined): number => [...(text ?? '')].length;
+
+const isEmpty = (text: string | null | undefined): boolean => !text;
+
+// ---- the fault form ----
+
+export const REASONS = ['技术不熟练', '外来因素', '其他'] as const;
+export const MIN_FAULT_DESC = 5;
+
+export function emptyOrderForm(operator: string): RepairOrderForm {
+  return {
+    devNumber: '',
+    devName: '',
+    devShop: '',
+    devVsm: '',
+    devLine: '',
+    devShopId: null,
+    devLineId: null,
+    probDesc: '',
+    probOperator: operator,
+    probOperatorNext: '',
+    probPart: '',
+    porbCheckDesc: '',
+    reasonType: '技术不熟练',
+    reasonDesc: '',
+  };
+}
+
+/** The device fields of the form, from a looked-up device. */
+export function deviceFields(device: DeviceRecord): Pick<RepairOrderForm, 'devNumber' | 'devName' | 'devShop' | 'devVsm' | 'devLine' | 'devShopId' | 'devLineId'> {
+  return {
+    devNumber: device.devCode,
+    devName: device.devName,
+    devShop: device.shopName,
+    devVsm: device.vsmName,
+    devLine: device.lineName,
+    devShopId: device.shopId,
+    devLineId: device.lineId,
+  };
+}
+
+/** The form for republishing an old order: its fault, the current user as operator, no photos. */
+export function republishForm(order: Partial<RepairOrder>, operator: string): RepairOrderForm {
+  const form = emptyOrderForm(operator);
+  return {
+    ...form,
+    devNumber: order.devNumber ?? '',
+    devName: order.devName ?? '',
+    devShop: order.devShop ?? '',
+    devVsm: order.devVsm ?? '',
+    devLine: order.devLine ?? '',
+    probDesc: order.probDesc ?? '',
+    probPart: order.probPart ?? '',
+    porbCheckDesc: order.porbCheckDesc ?? '',
+    reasonType: order.reasonType || form.reasonType,
+    reasonDesc: order.reasonDesc ?? '',
+    devShopId: order.devShopId ?? null,
+    devLineId: order.devLineId ?? null,
+  };
+}
+
+export const showShortFaultWarning = (probDesc: string): boolean => charCount(probDesc) < MIN_FAULT_DESC;
+
+/** Why the form cannot be sent: a dialog that only informs, or an alert titled "操作失败". */
+export type FormCheck = { kind: 'notice'; message: string } | { kind: 'failure'; message: string } | null;
+
+export function checkOrderForm(form: RepairOrderForm, deviceNumberField: string): FormCheck {
+  if (charCount(form.probDesc) < MIN_FAULT_DESC) return { kind: 'notice', message: '故障描述最少五个字符？' };
+  if (isEmpty(deviceNumberField)) return { kind: 'failure', message: '请填写设备编号' };
+  if (isEmpty(form.probDesc)) return { kind: 'failure', message: '请填写故障描述' };
+  if (isEmpty(form.probOperator)) return { kind: 'failure', message: '请填写操作人员' };
+  if (isEmpty(form.probPart)) return { kind: 'failure', message: '请填写故障部位' };
+  if (isEmpty(form.porbCheckDesc)) return { kind: 'failure', message: '请填写检查操作描述' };
+  if (form.reasonType === '其他' && isEmpty(form.reasonDesc)) return { kind: 'failure', message: '请填写原因分析' };
+  return null;
+}
+
+// ---- the list ----
+
+export const REPAIR_LIST_TABS: ReadonlyArray<{ title: string; filter: RepairListFilter }> = [
+  { title: '待接单', filter: 'Published' },
+  { title: '待维修', filter: 'Reponsed' },
+  { title: '待完成', filter: 'Resolving' },
+  { title: '已完成', filter: 'Closed' },
+  { title: '待维护', filter: 'ToCheck' },
+];
+
+/** The route that shows an order of this status. */
+export function screenForOrder(moStatus: string): 'maintenancedetails' | 'maintRepairDetail' {
+  return moStatus === REPAIR_STATUS.published || moStatus === REPAIR_STATUS.taken ? 'maintenancedetails' : 'maintRepairDetail';
+}
+
+// ---- who may do what ----
+
+/** The logged-in user is the order's current responder. */
+export function isResponder(username: string | null | undefined, order: Pick<RepairOrder, 'moResponser'> | null): boolean {
+  return !!username && !!order && order.moResponser === username;
+}
+
+export interface DetailsFooter {
+  /** The footer bar is shown at all. */
+  shown: boolean;
+  dispatch: boolean;
+  take: boolean;
+  transfer: boolean;
+  start: boolean;
+}
+
+export function detailsFooter(moStatus: string, rights: { take: boolean; dispatch: boolean }, responder: boolean): DetailsFooter {
+  const published = moStatus === REPAIR_STATUS.published;
+  const taken = moStatus === REPAIR_STATUS.taken;
+  return {
+    shown: published || taken,
+    dispatch: published && rights.dispatch,
+    take: published && rights.take,
+    transfer: taken && responder,
+    start: taken && responder,
+  };
+}
+
+export type RepairFooter = 'repair' | 'acceptance' | 'none';
+
+export function repairFooter(moStatus: string, responder: boolean): RepairFooter {
+  if (moStatus === REPAIR_STATUS.underRepair && responder) return 'repair';
+  if (moStatus === REPAIR_STATUS.repairReported) return 'acceptance';
+  return 'none';
+}
+
+/** Spare parts can be removed from the form while the order is under repair. */
+export const sparePartsRemovable = (moStatus: string): boolean => moStatus === REPAIR_STATUS.underRepair;
+
+// ---- durations ----
+
+const positive = (seconds: unknown): seconds is number => typeof seconds === 'number' && seconds > 0;
+
+/** "故障时长:" and "维修时长:": the server's duration once known, else the time since it began. */
+export function durationTexts(
+  order: Partial<Pick<RepairOrder, 'moProbTime' | 'moRepairTime' | 'moRequestTime' | 'moRepairStart'>>,
+  now: Date = new Date(),
+): { fault: string; repair: string } {
+  return {
+    fault: positive(order.moProbTime) ? timeSpanStr(order.moProbTime) : timeSpanToNow(order.moRequestTime, now),
+    repair: positive(order.moRepairTime) ? timeSpanStr(order.moRepairTime) : timeSpanToNow(order.moRepairStart, now),
+  };
+}
+
+// ---- the repair record ----
+
+export const MIN_REPAIR_DESC = 10;
+
+export function newMaintResponse(): MaintResponse {
+  return {
+    morRespDesc: '',
+    morAssistOne: '',
+    morAssistTwo: '',
+    morAssistThree: '',
+    morIsSupport: false,
+    morNeedPrevet: false,
+    morPreventDesc: '',
+  };
+}
+
+export function newRepairResponse(): RepairResponse {
+  return { maintResp: newMaintResponse(), spareParts: [] };
+}
+
+export function newSparePart(): SparePart {
+  return {
+    spName: '',
+    spModel: '',
+    spCode: '',
+    spCount: 1,
+    spIsOriginal: false,
+    spOrgName: '',
+    spOrgModel: '',
+    spOrgCode: '',
+    spOrgCount: 1,
+  };
+}
+
+/** A saved record as the server sent it, with every field the form binds present. */
+export function normaliseResponse(saved: Partial<RepairResponse> | null | undefined): RepairResponse {
+  const parts = Array.isArray(saved?.spareParts) ? saved.spareParts : [];
+  return {
+    maintResp: { ...newMaintResponse(), ...(saved?.maintResp ?? {}) },
+    spareParts: parts.map((part) => ({ ...newSparePart(), ...part })),
+  };
+}
+
+/** A count field's typed text as the record keeps it: the empty text while cleared. */
+export function countFromText(text: string | number): number | '' {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : '';
+  if (text.trim() === '') return '';
+  const value = Number(text);
+  return Number.isFinite(value) ? value : '';
+}
+
+const countMissing = (count: unknown): boolean => typeof count !== 'number' || !Number.isFinite(count);
+
+export function sparePartComplete(part: SparePart): boolean {
+  if (isEmpty(part.spCode) || countMissing(part.spCount)) return false;
+  if (part.spIsOriginal && (isEmpty(part.spOrgCode) || countMissing(part.spOrgCount))) return false;
+  return true;
+}
+
+export const showShortRepairWarning = (morRespDesc: string): boolean => charCount(morRespDesc) < MIN_REPAIR_DESC;
+
+/** Saving a draft: a description under 10 characters gets a dialog that only informs. */
+export function checkDraft(response: RepairResponse): string | null {
+  return charCount(response.maintResp.morRespDesc) < MIN_REPAIR_DESC ? '维修描述描述最少10个字符？' : null;
+}
+
+/** Reporting complete: the first failing check's text, shown in an alert titled "操作失败". */
+export function checkCompletion(response: RepairResponse): string | null {
+  const resp = response.maintResp;
+  if (isEmpty(resp.morRespDesc)) return '请填写维修描述';
+  if (charCount(resp.morRespDesc) < MIN_REPAIR_DESC) return '字数不得少于10个字！';
+  if (!response.spareParts.every(sparePartComplete)) return '请将备件信息填写完整';
+  if (resp.morNeedPrevet && isEmpty(resp.morPreventDesc)) return '请填写预防性维修描述';
+  return null;
+}
