@@ -142,7 +142,3 @@ export function allScreens(): Array<ScreenEntry & { level: Level }> {
 export function isKeptAlive(screenName: string): boolean {
   return allScreens().some((entry) => entry.screen === screenName && entry.keepAlive);
 }
-
-export function screenTitle(routeName: string): string {
-  return allScreens().find((entry) => entry.name === routeName)?.title ?? '';
-}
