@@ -3,6 +3,7 @@
 import type { Platform, PlatformName } from '..';
 import { webPush } from './push';
 import { webStorage } from './storage';
+import { webCamera } from './camera';
 
 function unavailable(service: string): () => Promise<never> {
   return () => Promise.reject(new Error(`${service} is not available in this browser`));
@@ -17,7 +18,7 @@ export function createWebPlatform(win: Window = window): Platform {
   const storage = webStorage(win.localStorage);
   const nativeOpen = win.open.bind(win);
   return {
-    camera: { takePicture: unavailable('camera') },
+    camera: webCamera(win),
     scanner: { scan: unavailable('scanner') },
     push: webPush(win, storage),
     permissions: {
