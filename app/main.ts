@@ -11,6 +11,8 @@ import { createWebPlatform } from './platform/web';
 import { createAppRouter } from './navigation/router';
 import { runReadySequence } from './startup';
 import { preloadDialogs } from './common/dialogs';
+import { sharedOperations } from './common/sharedOperations';
+import { installIconSprite } from './common/iconSprite';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 
 applyPageScale(document, window.devicePixelRatio);
@@ -19,6 +21,8 @@ installPlatform(createWebPlatform(window));
 const app = createApp(App);
 const router = createAppRouter();
 app.use(router);
+app.use(sharedOperations);
+installIconSprite(document);
 preloadDialogs();
 
 void configureServerBase(

@@ -1,13 +1,9 @@
-// The platform as a browser offers it. Services that later parts of the app bring for the
-// web are marked as unavailable here until then.
+// The platform as a browser offers it: storage, camera, scanner, credential store, push stand-in.
 import type { Platform, PlatformName } from '..';
 import { webPush } from './push';
 import { webStorage } from './storage';
+import { webScanner } from './scanner';
 import { webCamera } from './camera';
-
-function unavailable(service: string): () => Promise<never> {
-  return () => Promise.reject(new Error(`${service} is not available in this browser`));
-}
 
 function onceReady(doc: Document): Promise<void> {
   if (doc.readyState !== 'loading') return Promise.resolve();
@@ -19,7 +15,7 @@ export function createWebPlatform(win: Window = window): Platform {
   const nativeOpen = win.open.bind(win);
   return {
     camera: webCamera(win),
-    scanner: { scan: unavailable('scanner') },
+    scanner: webScanner(win),
     push: webPush(win, storage),
     permissions: {
       hasStorageWrite: async () => true,
@@ -52,8 +48,9 @@ export function createWebPlatform(win: Window = window): Platform {
       },
     },
     credentials: {
-      savePassword: unavailable('credential store'),
-      loadPassword: unavailable('credential store'),
+      // Loaded on first use, so the first screen does not carry it.
+      savePassword: (account, password) => import('./credentials').then((m) => m.webCredentials(win).savePassword(account, password)),
+      loadPassword: (account) => import('./credentials').then((m) => m.webCredentials(win).loadPassword(account)),
     },
     storage,
   };
