@@ -54,11 +54,11 @@ export const routeTable: TableEntry[] = [
     wrapper: 'maintenance',
     path: '/maintenance',
     children: [
-      screen('CreateMainOrder', '/maintenance', 'CreateMainOrder', '创建维修订单'),
-      screen('maintainList', '/secondMaintenance', 'secondMaintenance', '维修详情', kept),
-      screen('maintenancedetails', '/maintenancedetails', 'MaintenanceDetails', '维修详情', kept),
-      screen('maintRepairDetail', '/MDCompleteRepair', 'MDCompleteRepair', '维修详情', kept),
-      screen('mainlog', '/mainlog', 'mainlog', '维修日志'),
+      screen('CreateMainOrder', '/maintenance', 'CreateMainOrder', '创建维修订单', { view: () => import('../screens/repair/CreateMainOrder.vue') }),
+      screen('maintainList', '/secondMaintenance', 'secondMaintenance', '维修详情', { ...kept, view: () => import('../screens/repair/secondMaintenance.vue') }),
+      screen('maintenancedetails', '/maintenancedetails', 'MaintenanceDetails', '维修详情', { ...kept, view: () => import('../screens/repair/MaintenanceDetails.vue') }),
+      screen('maintRepairDetail', '/MDCompleteRepair', 'MDCompleteRepair', '维修详情', { ...kept, view: () => import('../screens/repair/MDCompleteRepair.vue') }),
+      screen('mainlog', '/mainlog', 'mainlog', '维修日志', { view: () => import('../screens/repair/mainlog.vue') }),
     ],
   },
   {
