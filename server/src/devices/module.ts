@@ -1,6 +1,28 @@
+// Devices: the equipment of the factory, looked up by the code on its label.
 import type { ServerModule } from '../module';
+import { deviceRoutes } from './routes';
+import { DEMO_DEVICES } from './seed';
 
 export const devicesModule: ServerModule = {
   name: 'devices',
-  migrations: [],
+  migrations: [
+    `CREATE TABLE devices (
+       code TEXT PRIMARY KEY,
+       name TEXT NOT NULL,
+       line_id INTEGER NOT NULL REFERENCES lines(id),
+       size TEXT NOT NULL DEFAULT '',
+       procedure TEXT NOT NULL DEFAULT '',
+       note TEXT NOT NULL DEFAULT '',
+       status TEXT NOT NULL DEFAULT '101'
+     );
+     CREATE INDEX devices_line ON devices(line_id);`,
+  ],
+  routes: deviceRoutes,
+  seed: ({ db }) => {
+    const insert = db.prepare(
+      `INSERT INTO devices (code, name, line_id, size, procedure, note, status)
+       VALUES (@code, @name, @lineId, @size, @procedure, @note, @status)`,
+    );
+    for (const device of DEMO_DEVICES) insert.run(device);
+  },
 };

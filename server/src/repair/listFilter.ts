@@ -1,0 +1,41 @@
+// What the order list returns for its request fields.
+//
+// - `status`: the status group ("Published" 0101, "Reponsed" 0102, "Resolving" 0103,
+//   "ToCheck" 0104, "Closed" every closed code); absent: every status.
+// - Workshop: `shopId` when given; else every workshop with `allData` = true; else the
+//   workshop of the logged-in user (the phone's own list).
+// - `timeScope`: orders reported today ("day"), since Monday ("week") or since the first of the
+//   month ("month"), in the server's local time; "history" or absent: any time.
+import { timeText } from '../time';
+import type { ListFilter } from './queries';
+
+export type TimeScope = 'day' | 'week' | 'month' | 'history';
+
+export interface ListQuery {
+  status?: string;
+  pageNum: number;
+  pageSize: number;
+  allData: boolean;
+  shopId?: number;
+  timeScope?: TimeScope;
+}
+
+/** The first moment of the scope, as a time text; undefined for any time. */
+export function scopeStart(scope: TimeScope | undefined, now: Date): string | undefined {
+  if (!scope || scope === 'history') return undefined;
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  if (scope === 'week') start.setDate(start.getDate() - ((start.getDay() + 6) % 7));
+  if (scope === 'month') start.setDate(1);
+  return timeText(start);
+}
+
+export function listFilter(query: ListQuery, userShopId: number, now: Date): ListFilter {
+  const shopId = query.shopId ?? (query.allData ? undefined : userShopId);
+  return {
+    group: query.status,
+    shopId,
+    since: scopeStart(query.timeScope, now),
+    pageNum: query.pageNum,
+    pageSize: query.pageSize,
+  };
+}

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../testing';
+import { callerFor, faultForm, type Caller } from './testHelpers';
+
+let server: TestServer;
+let operator: Caller;
+let tech2: Caller;
+beforeAll(async () => {
+  server = await createTestServer();
+  operator = await callerFor(server, 'operator');
+  tech2 = await callerFor(server, 'tech2');
+});
+afterAll(() => server.app.close());
+
+const deviceStatus = (code: string) => server.db.prepare('SELECT status FROM devices WHERE code = ?').pluck().get(code);
+
+describe('reporting a fault', () => {
+  it('publishes an order with the device record, the reporter as requester and a readable number', async () => {
+    const reply = await tech2('POST', '/maintain/order', {
+      json: faultForm({ devNumber: 'JJA0001', devName: '假名字', devShop: '假车间', devShopId: 13, devLineId: 1311, probImg: '[{"filename":"a.jpg","url":"/f/a.jpg"}]' }),
+    });
+    expect(reply.status).toBe(100);
+    const order = reply.data;
+    expect(order).toMatchObject({
+      moStatus: '0101',
+      moRequester: '张维修',
+      devNumber: 'JJA0001',
+      devName: '立式加工中心',
+      devShop: '机加车间',
+      devVsm: '机加一工段',
+      devLine: '机加A线',
+      devShopId: 12,
+      devLineId: 1211,
+      probDesc: '主轴异响，停机',
+      probImg: '[{"filename":"a.jpg","url":"/f/a.jpg"}]',
+      moResponser: '',
+      moRepairCount: 0,
+      moTransCount: 0,
+      moProbTime: 0,
+      moRepairTime: 0,
+      moHasTrans: false,
+      isFromPrevent: false,
+    });
+    expect(order.moId).toMatch(/^\d+$/);
+    expect(order.moNumber).toMatch(/^WX\d{8}\d{4}$/);
+    expect(order.moRequestTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(deviceStatus('JJA0001')).toBe('102');
+
+    const again = await operator('POST', '/maintain/order', { json: faultForm({ devNumber: 'CYA0001' }) });
+    expect(again.data.moNumber.slice(0, 10)).toBe(order.moNumber.slice(0, 10));
+    expect(Number(again.data.moNumber.slice(10))).toBe(Number(order.moNumber.slice(10)) + 1);
+
+    const fetched = await operator('GET', `/maintain/order/${order.moId}`);
+    expect(fetched).toMatchObject({ status: 100, data: order });
+    const log = await operator('GET', `/maintain/log/${order.moId}`);
+    expect(log.data).toEqual([{ molTitle: '发布维修单', molContent: '张维修 报修了设备 JJA0001', creatTime: order.moRequestTime }]);
+  });
+
+  it.each([
+    ['an empty device number', { devNumber: '' }, '请填写设备编号'],
+    ['an unknown device', { devNumber: 'NOPE001' }, '没有此设备'],
+    ['an empty fault description', { probDesc: '' }, '请填写故障描述'],
+    ['a fault description of 4 characters', { probDesc: '主轴异响' }, '故障描述最少五个字符'],
+    ['no operator', { probOperator: '  ' }, '请填写操作人员'],
+    ['no faulty part', { probPart: '' }, '请填写故障部位'],
+    ['no check description', { porbCheckDesc: '' }, '请填写检查操作描述'],
+    ['an unknown reason', { reasonType: '不知道' }, '请选择报修原因'],
+    ['"其他" without its text', { reasonType: '其他', reasonDesc: '' }, '请填写原因分析'],
+  ])('refuses %s', async (_name, over, message) => {
+    const before = server.db.prepare('SELECT COUNT(*) FROM repair_orders').pluck().get();
+    const reply = await operator('POST', '/maintain/order', { json: faultForm(over) });
+    expect(reply).toMatchObject({ status: 400, message, data: null });
+    expect(server.db.prepare('SELECT COUNT(*) FROM repair_orders').pluck().get()).toBe(before);
+  });
+
+  it.each([
+    ['a fault description of exactly 5 characters', { probDesc: '主轴有异响' }],
+    ['"外来因素" without a text', { reasonType: '外来因素', reasonDesc: '' }],
+    ['"其他" with its text', { reasonType: '其他', reasonDesc: '停电' }],
+    ['a missing other-shift operator and no photos', { probOperatorNext: undefined, probImg: undefined }],
+  ])('accepts %s', async (_name, over) => {
+    const reply = await operator('POST', '/maintain/order', { json: faultForm({ devNumber: 'DEV00008', ...over }) });
+    expect(reply.status).toBe(100);
+    expect(reply.data).not.toHaveProperty('probImg');
+  });
+
+  it('answers bad bodies in the reply shape and needs a login', async () => {
+    const bad = await operator('POST', '/maintain/order', { json: { probDesc: 'x'.repeat(1001) } });
+    expect(bad.status).toBe(400);
+    const anonymous = await server.app.inject({ method: 'POST', url: server.api('/maintain/order'), payload: faultForm() });
+    expect(anonymous.statusCode).toBe(401);
+  });
+});
+
+describe('reading an order', () => {
+  it.each([
+    ['GET', '/maintain/order/999999'],
+    ['GET', '/maintain/log/999999'],
+    ['GET', '/maintain/response/999999'],
+    ['PUT', '/maintain/order_take/999999'],
+    ['PUT', '/maintain/order_start/999999'],
+    ['PUT', '/maintain/order_close/999999'],
+  ] as const)('%s %s of an unknown order says "维修单不存在"', async (method, path) => {
+    const reply = await tech2(method, path);
+    expect(reply).toMatchObject({ status: 404, message: '维修单不存在', data: null });
+  });
+
+  it.each(['abc', '0', '1.5', '-1', '1%20OR%201'])('refuses the malformed id %s', async (id) => {
+    const reply = await tech2('GET', `/maintain/order/${id}`);
+    expect(reply.status).toBe(400);
+    expect(reply.data).toBeNull();
+  });
+});

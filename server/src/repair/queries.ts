@@ -1,0 +1,200 @@
+// Reading and writing repair orders, their log and their saved repair records.
+// Every outside value reaches SQL as a bound parameter.
+import type Database from 'better-sqlite3';
+import type { RepairLogEntry, RepairOrder, RepairResponse } from '../../../app/screens/repair/types';
+import { OPEN_STATUSES } from './stateMachine';
+
+/** An order as stored, with the parties the rules look at. */
+export interface OrderRow extends RepairOrder {
+  id: number;
+  requesterId: number;
+  responderId: number | null;
+  roundStart: string;
+}
+
+const ORDER_COLUMNS = `
+  CAST(o.id AS TEXT) AS moId, o.id AS id, o.mo_number AS moNumber, o.status AS moStatus,
+  o.requester_id AS requesterId, o.requester_name AS moRequester, o.request_time AS moRequestTime,
+  o.responder_id AS responderId, o.responder_name AS moResponser,
+  o.repair_count AS moRepairCount, o.trans_count AS moTransCount,
+  o.repair_start AS moRepairStart, o.round_start AS roundStart, o.repair_end AS moRepairEnd,
+  o.prob_seconds AS moProbTime, o.repair_seconds AS moRepairTime,
+  o.has_trans AS moHasTrans, o.trans_desc AS moTransDesc, o.from_prevent AS isFromPrevent,
+  o.dev_number AS devNumber, o.dev_name AS devName, o.dev_shop AS devShop, o.dev_vsm AS devVsm,
+  o.dev_line AS devLine, o.dev_shop_id AS devShopId, o.dev_line_id AS devLineId,
+  o.prob_desc AS probDesc, o.prob_operator AS probOperator, o.prob_operator_next AS probOperatorNext,
+  o.prob_part AS probPart, o.porb_check_desc AS porbCheckDesc, o.reason_type AS reasonType,
+  o.reason_desc AS reasonDesc, o.prob_img AS probImg`;
+
+type RawRow = Omit<OrderRow, 'moHasTrans' | 'isFromPrevent' | 'probImg'> & {
+  moHasTrans: number;
+  isFromPrevent: number;
+  probImg: string | null;
+};
+
+function fromRaw(raw: RawRow): OrderRow {
+  const { probImg, ...rest } = raw;
+  const row: OrderRow = { ...rest, moHasTrans: raw.moHasTrans === 1, isFromPrevent: raw.isFromPrevent === 1 };
+  if (probImg !== null) row.probImg = probImg;
+  return row;
+}
+
+/** The order as the phones receive it: without the server's own columns. */
+export function toWire(row: OrderRow): RepairOrder {
+  const { id: _id, requesterId: _requester, responderId: _responder, roundStart: _round, ...order } = row;
+  return order;
+}
+
+export function findOrder(db: Database.Database, id: number): OrderRow | null {
+  const raw = db.prepare(`SELECT ${ORDER_COLUMNS} FROM repair_orders o WHERE o.id = ?`).get(id) as RawRow | undefined;
+  return raw ? fromRaw(raw) : null;
+}
+
+export interface NewOrder {
+  moNumber: string;
+  requesterId: number;
+  requesterName: string;
+  requestTime: string;
+  devNumber: string;
+  devName: string;
+  devShop: string;
+  devVsm: string;
+  devLine: string;
+  devShopId: number;
+  devLineId: number;
+  probDesc: string;
+  probOperator: string;
+  probOperatorNext: string;
+  probPart: string;
+  porbCheckDesc: string;
+  reasonType: string;
+  reasonDesc: string;
+  probImg: string | null;
+  fromPrevent: boolean;
+  replacesId: number | null;
+}
+
+export function insertOrder(db: Database.Database, order: NewOrder): number {
+  const result = db
+    .prepare(
+      `INSERT INTO repair_orders (mo_number, status, requester_id, requester_name, request_time,
+         dev_number, dev_name, dev_shop, dev_vsm, dev_line, dev_shop_id, dev_line_id,
+         prob_desc, prob_operator, prob_operator_next, prob_part, porb_check_desc, reason_type, reason_desc,
+         prob_img, from_prevent, replaces_id)
+       VALUES (@moNumber, '0101', @requesterId, @requesterName, @requestTime,
+         @devNumber, @devName, @devShop, @devVsm, @devLine, @devShopId, @devLineId,
+         @probDesc, @probOperator, @probOperatorNext, @probPart, @porbCheckDesc, @reasonType, @reasonDesc,
+         @probImg, @fromPrevent, @replacesId)`,
+    )
+    .run({ ...order, fromPrevent: order.fromPrevent ? 1 : 0 });
+  return Number(result.lastInsertRowid);
+}
+
+/** Columns an action may change, by their stored names. */
+export interface OrderChanges {
+  status?: string;
+  responder_id?: number;
+  responder_name?: string;
+  repair_count?: number;
+  trans_count?: number;
+  repair_start?: string;
+  round_start?: string;
+  repair_end?: string;
+  prob_seconds?: number;
+  repair_seconds?: number;
+  has_trans?: number;
+  trans_desc?: string;
+}
+
+export function updateOrder(db: Database.Database, id: number, changes: OrderChanges): void {
+  const columns = Object.keys(changes);
+  if (columns.length === 0) return;
+  // The column names come from OrderChanges' fixed keys; the values are bound.
+  const sets = columns.map((c) => `${c} = @${c}`).join(', ');
+  db.prepare(`UPDATE repair_orders SET ${sets} WHERE id = @id`).run({ ...changes, id });
+}
+
+/** "WX" + the day of the report + its number of that day (4 digits, more after 9999). */
+export function nextOrderNumber(db: Database.Database, day: string): string {
+  const prefix = `WX${day}`;
+  const sameDay = db
+    .prepare('SELECT COUNT(*) FROM repair_orders WHERE mo_number >= ? AND mo_number < ?')
+    .pluck()
+    .get(prefix, `${prefix}:`) as number;
+  return `${prefix}${String(sameDay + 1).padStart(4, '0')}`;
+}
+
+export function hasOpenOrder(db: Database.Database, devNumber: string): boolean {
+  const marks = OPEN_STATUSES.map(() => '?').join(', ');
+  return db.prepare(`SELECT 1 FROM repair_orders WHERE dev_number = ? AND status IN (${marks}) LIMIT 1`).get(devNumber, ...OPEN_STATUSES) !== undefined;
+}
+
+export function addLog(db: Database.Database, orderId: number, title: string, content: string, at: string): void {
+  db.prepare('INSERT INTO repair_logs (order_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(orderId, title, content, at);
+}
+
+/** The order's log, oldest step first. */
+export function orderLog(db: Database.Database, orderId: number): RepairLogEntry[] {
+  return db
+    .prepare('SELECT title AS molTitle, content AS molContent, created_at AS creatTime FROM repair_logs WHERE order_id = ? ORDER BY id')
+    .all(orderId) as RepairLogEntry[];
+}
+
+export function saveResponse(db: Database.Database, orderId: number, response: RepairResponse, at: string): void {
+  db.prepare(
+    `INSERT INTO repair_responses (order_id, body, saved_at) VALUES (?, ?, ?)
+     ON CONFLICT(order_id) DO UPDATE SET body = excluded.body, saved_at = excluded.saved_at`,
+  ).run(orderId, JSON.stringify(response), at);
+}
+
+export function savedResponse(db: Database.Database, orderId: number): RepairResponse | null {
+  const body = db.prepare('SELECT body FROM repair_responses WHERE order_id = ?').pluck().get(orderId) as string | undefined;
+  return body === undefined ? null : (JSON.parse(body) as RepairResponse);
+}
+
+export interface MaintainerRow {
+  id: number;
+  username: string;
+  isMaintainer: boolean;
+  shopId: number;
+}
+
+export function findUser(db: Database.Database, id: number): MaintainerRow | null {
+  const row = db.prepare('SELECT id, username, is_maintainer AS isMaintainer, shop_id AS shopId FROM users WHERE id = ?').get(id) as
+    | (Omit<MaintainerRow, 'isMaintainer'> & { isMaintainer: number })
+    | undefined;
+  return row ? { ...row, isMaintainer: row.isMaintainer === 1 } : null;
+}
+
+export interface ListFilter {
+  group?: string;
+  shopId?: number;
+  /** Orders reported at or after this time text. */
+  since?: string;
+  pageNum: number;
+  pageSize: number;
+}
+
+/** One page of orders, newest report first, and how many match in all. */
+export function listOrders(db: Database.Database, filter: ListFilter): { rows: RepairOrder[]; total: number } {
+  const where: string[] = [];
+  const params: Record<string, string | number> = {};
+  if (filter.shopId !== undefined) {
+    where.push('o.dev_shop_id = @shopId');
+    params.shopId = filter.shopId;
+  }
+  if (filter.group !== undefined) {
+    where.push('o.list_group = @group');
+    params.group = filter.group;
+  }
+  if (filter.since !== undefined) {
+    where.push('o.request_time >= @since');
+    params.since = filter.since;
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const total = db.prepare(`SELECT COUNT(*) FROM repair_orders o ${clause}`).pluck().get(params) as number;
+  const raws = db
+    .prepare(`SELECT ${ORDER_COLUMNS} FROM repair_orders o ${clause} ORDER BY o.request_time DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: filter.pageSize, offset: (filter.pageNum - 1) * filter.pageSize }) as RawRow[];
+  return { rows: raws.map((raw) => toWire(fromRaw(raw))), total };
+}

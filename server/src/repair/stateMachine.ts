@@ -1,0 +1,118 @@
+// Which step of a repair order may happen in which status, and who may take it.
+// Pure rules: given the order's status and parties, the action and the user, the answer is
+// the status the order moves to, or the reason (in Chinese, for the user) why not.
+import { REPAIR_STATUS } from '../../../app/screens/repair/types';
+import { CONFLICT, FORBIDDEN } from '../reply';
+
+export type RepairAction = 'take' | 'dispatch' | 'transfer' | 'start' | 'saveResponse' | 'complete' | 'reject' | 'close' | 'republish';
+
+export interface OrderParties {
+  status: string;
+  requesterId: number;
+  responderId: number | null;
+}
+
+export interface Actor {
+  id: number;
+  authorities: readonly string[];
+}
+
+export type Decision = { allowed: true; next: string } | { allowed: false; status: number; message: string };
+
+export const RIGHT = { take: 'A002', dispatch: 'A003' } as const;
+
+export const STATUS_NAME: Record<string, string> = {
+  [REPAIR_STATUS.published]: '待接单',
+  [REPAIR_STATUS.taken]: '已接单',
+  [REPAIR_STATUS.underRepair]: '维修中',
+  [REPAIR_STATUS.repairReported]: '待验收',
+  [REPAIR_STATUS.closed]: '已完成',
+  [REPAIR_STATUS.republished]: '已重新发布',
+};
+
+export const ACTION_NAME: Record<RepairAction, string> = {
+  take: '接单',
+  dispatch: '派单',
+  transfer: '转单',
+  start: '开始维修',
+  saveResponse: '保存维修记录',
+  complete: '完成维修',
+  reject: '退回',
+  close: '确认完成',
+  republish: '重新发布',
+};
+
+/** Who may do an action: null when the actor may, else the reason why not. */
+type Party = (order: OrderParties, actor: Actor) => string | null;
+
+const holder =
+  (right: string, message: string): Party =>
+  (_order, actor) =>
+    actor.authorities.includes(right) ? null : message;
+
+const responder =
+  (action: RepairAction): Party =>
+  (order, actor) =>
+    order.responderId !== null && order.responderId === actor.id ? null : `只有当前接单人可以${ACTION_NAME[action]}`;
+
+/**
+ * Acceptance (close, send back, republish): the requester of the order or a team leader (holder
+ * of the dispatch right, which every administrator holds), and never the one who did the repair.
+ */
+const acceptor: Party = (order, actor) => {
+  if (order.responderId === actor.id) return '维修人不能验收自己的维修';
+  if (order.requesterId === actor.id || actor.authorities.includes(RIGHT.dispatch)) return null;
+  return '只有报修人或班长可以验收';
+};
+
+interface Rule {
+  from: readonly string[];
+  who: Party;
+  /** The status after the action; absent: the status stays. */
+  to?: string;
+}
+
+const S = REPAIR_STATUS;
+
+const RULES: Record<RepairAction, Rule> = {
+  take: { from: [S.published], who: holder(RIGHT.take, '您没有接单权限'), to: S.taken },
+  dispatch: { from: [S.published], who: holder(RIGHT.dispatch, '只有班长可以派单'), to: S.taken },
+  transfer: { from: [S.taken, S.underRepair], who: responder('transfer') },
+  start: { from: [S.taken], who: responder('start'), to: S.underRepair },
+  saveResponse: { from: [S.underRepair], who: responder('saveResponse') },
+  complete: { from: [S.underRepair], who: responder('complete'), to: S.repairReported },
+  reject: { from: [S.repairReported], who: acceptor, to: S.underRepair },
+  close: { from: [S.repairReported], who: acceptor, to: S.closed },
+  republish: { from: [S.repairReported], who: acceptor, to: S.republished },
+};
+
+export function decide(order: OrderParties, action: RepairAction, actor: Actor): Decision {
+  const rule = RULES[action];
+  if (!rule.from.includes(order.status)) {
+    const state = STATUS_NAME[order.status] ?? '已关闭';
+    return { allowed: false, status: CONFLICT, message: `维修单当前状态为“${state}”，不能${ACTION_NAME[action]}` };
+  }
+  const refusal = rule.who(order, actor);
+  if (refusal) return { allowed: false, status: FORBIDDEN, message: refusal };
+  return { allowed: true, next: rule.to ?? order.status };
+}
+
+export const OPEN_STATUSES: readonly string[] = [S.published, S.taken, S.underRepair, S.repairReported];
+
+export interface TargetUser {
+  id: number;
+  isMaintainer: boolean;
+  shopId: number;
+}
+
+/** Whether the chosen user may receive a dispatched or transferred order; null when so. */
+export function targetRefusal(
+  order: { devShopId: number; responderId: number | null },
+  target: TargetUser | null,
+  isTransfer: boolean,
+): string | null {
+  if (!target) return '所选人员不存在';
+  if (!target.isMaintainer || target.shopId !== order.devShopId) return '所选人员不是本车间的维修人员';
+  if (isTransfer && target.id === order.responderId) return '不能转给当前接单人自己';
+  return null;
+}

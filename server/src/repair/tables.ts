@@ -1,0 +1,61 @@
+// The repair orders' tables. `list_group` is the status name the list filters by, derived from
+// the status, so each list query is one range of one index, already in newest-first order.
+export const REPAIR_MIGRATIONS = [
+  `CREATE TABLE repair_orders (
+     id INTEGER PRIMARY KEY,
+     mo_number TEXT NOT NULL UNIQUE,
+     status TEXT NOT NULL,
+     list_group TEXT GENERATED ALWAYS AS (CASE status
+       WHEN '0101' THEN 'Published' WHEN '0102' THEN 'Reponsed' WHEN '0103' THEN 'Resolving'
+       WHEN '0104' THEN 'ToCheck' ELSE 'Closed' END) VIRTUAL,
+     requester_id INTEGER NOT NULL REFERENCES users(id),
+     requester_name TEXT NOT NULL,
+     request_time TEXT NOT NULL,
+     responder_id INTEGER REFERENCES users(id),
+     responder_name TEXT NOT NULL DEFAULT '',
+     repair_count INTEGER NOT NULL DEFAULT 0,
+     trans_count INTEGER NOT NULL DEFAULT 0,
+     repair_start TEXT NOT NULL DEFAULT '',
+     round_start TEXT NOT NULL DEFAULT '',
+     repair_end TEXT NOT NULL DEFAULT '',
+     prob_seconds INTEGER NOT NULL DEFAULT 0,
+     repair_seconds INTEGER NOT NULL DEFAULT 0,
+     has_trans INTEGER NOT NULL DEFAULT 0,
+     trans_desc TEXT NOT NULL DEFAULT '',
+     from_prevent INTEGER NOT NULL DEFAULT 0,
+     replaces_id INTEGER REFERENCES repair_orders(id),
+     dev_number TEXT NOT NULL REFERENCES devices(code),
+     dev_name TEXT NOT NULL,
+     dev_shop TEXT NOT NULL,
+     dev_vsm TEXT NOT NULL,
+     dev_line TEXT NOT NULL,
+     dev_shop_id INTEGER NOT NULL,
+     dev_line_id INTEGER NOT NULL,
+     prob_desc TEXT NOT NULL,
+     prob_operator TEXT NOT NULL,
+     prob_operator_next TEXT NOT NULL DEFAULT '',
+     prob_part TEXT NOT NULL,
+     porb_check_desc TEXT NOT NULL,
+     reason_type TEXT NOT NULL,
+     reason_desc TEXT NOT NULL DEFAULT '',
+     prob_img TEXT
+   );
+   CREATE INDEX repair_orders_shop_group ON repair_orders(dev_shop_id, list_group, request_time);
+   CREATE INDEX repair_orders_group ON repair_orders(list_group, request_time);
+   CREATE INDEX repair_orders_shop ON repair_orders(dev_shop_id, request_time);
+   CREATE INDEX repair_orders_time ON repair_orders(request_time);
+   CREATE INDEX repair_orders_device ON repair_orders(dev_number, status);
+   CREATE TABLE repair_logs (
+     id INTEGER PRIMARY KEY,
+     order_id INTEGER NOT NULL REFERENCES repair_orders(id),
+     title TEXT NOT NULL,
+     content TEXT NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX repair_logs_order ON repair_logs(order_id, id);
+   CREATE TABLE repair_responses (
+     order_id INTEGER PRIMARY KEY REFERENCES repair_orders(id),
+     body TEXT NOT NULL,
+     saved_at TEXT NOT NULL
+   );`,
+];
