@@ -28,4 +28,9 @@ export const DEMO_USERS: DemoUser[] = [
     roles: ['班长'],
   },
   { id: 6, account: 'manager', username: '钱经理', empNumber: 'E4001', authorities: ['C012', 'C013'], shopId: 11, maintainer: false, roles: ['设备经理'] },
+  // Maintainers of the other workshops; workshop 12 has two of the same name.
+  { id: 7, account: 'tech3', username: '陈维修', empNumber: 'E2003', authorities: ['A002', 'C001', 'D002'], shopId: 12, maintainer: true, roles: ['维修技师'] },
+  { id: 8, account: 'tech4', username: '陈维修', empNumber: 'E2004', authorities: ['A002', 'C001', 'D002'], shopId: 12, maintainer: true, roles: ['维修技师'] },
+  { id: 9, account: 'tech5', username: '刘维修', empNumber: 'E2005', authorities: ['A002', 'C001', 'D002'], shopId: 13, maintainer: true, roles: ['维修技师'] },
+  { id: 10, account: 'tech6', username: '周维修', empNumber: 'E2006', authorities: ['A002', 'C001', 'D002'], shopId: 13, maintainer: true, roles: ['维修技师'] },
 ];
