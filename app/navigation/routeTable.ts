@@ -49,7 +49,7 @@ const kept = { keepAlive: true };
 
 export const routeTable: TableEntry[] = [
   screen('index', '/', 'index', '首页', { view: HomeScreen }),
-  screen('login', '/login', 'login', '登录'),
+  screen('login', '/login', 'login', '登录', { view: () => import('../login/login.vue') }),
   {
     wrapper: 'maintenance',
     path: '/maintenance',
@@ -115,7 +115,7 @@ export const routeTable: TableEntry[] = [
   screen('abilityFormFirst', '/abilityFormFirst', 'abilityFormFirst', '能力检测'),
   screen('abilityFormDev', '/abilityFormDev', 'abilityFormDev', '能力检测'),
   screen('Layerenumber_boardline', '/Layerenumber_boardline', 'Layerenumber_boardline', '分层审核', kept),
-  screen('PasswdEdit', '/user_passwd_edit', 'PasswdEdit', '个人中心'),
+  screen('PasswdEdit', '/user_passwd_edit', 'PasswdEdit', '个人中心', { view: () => import('../login/PasswdEdit.vue') }),
 ];
 
 export function isWrapper(entry: TableEntry): entry is WrapperEntry {

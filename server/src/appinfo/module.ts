@@ -1,12 +1,7 @@
 // The app-version check: the newest version the server announces and the download pages.
 import type { ServerModule } from '../module';
 import { ok } from '../reply';
-
-export interface AppVersionInfo {
-  appVersionName: string;
-  iosUrl: string;
-  androidUrl: string;
-}
+import type { AppVersionInfo } from '../../../app/login/types';
 
 export const appinfoModule: ServerModule = {
   name: 'appinfo',

@@ -1,0 +1,12 @@
+// Endpoints of login, the version check and the personal centre.
+import { get, post, put } from '../http';
+import type { UserInfo } from '../wire';
+import type { AppVersionInfo } from './types';
+
+export const fetchLatestVersion = () => get<AppVersionInfo>('/api/appinfo/latest');
+
+export const loginRequest = (account: string, password: string) =>
+  post<UserInfo>('/api/user/user_login', { form: { account, password } });
+
+export const changePassword = (oldPassword: string, newPassword: string) =>
+  put<null>('/api/user/user_repassword', { oldPassword, newPassword });
