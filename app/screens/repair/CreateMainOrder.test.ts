@@ -1,0 +1,149 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pushScreen } from '../../navigation/navigate';
+import { alert, confirm } from '../../common/dialogs';
+import { fieldValue, loggedIn, mountApp, ok, order, settle, stubServer, unmountApps } from './screenTesting';
+
+vi.mock('../../common/dialogs', () => ({
+  alert: vi.fn(async () => undefined),
+  confirm: vi.fn(async () => true),
+  prompt: vi.fn(async () => null),
+  toast: vi.fn(async () => undefined),
+  showLoading: vi.fn(() => () => undefined),
+  plainAlert: vi.fn(),
+}));
+
+beforeAll(async () => {
+  await Promise.all([import('./CreateMainOrder.vue'), import('./secondMaintenance.vue')]);
+}, 60_000);
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.mocked(alert).mockClear();
+  vi.mocked(confirm).mockClear().mockResolvedValue(true);
+});
+afterEach(() => {
+  unmountApps();
+  vi.unstubAllGlobals();
+});
+
+const device = { devCode: 'DEV0001', devName: '冲床', shopName: '冲压车间', vsmName: 'A段', lineName: '1线', shopId: 11, lineId: 111 };
+
+function server(orderReply: unknown = ok(null)) {
+  return stubServer((url) => {
+    if (url.pathname === '/api/device/DEV0001') return ok([device, { ...device, devCode: 'OTHER' }]);
+    if (url.pathname.startsWith('/api/device/')) return ok([]);
+    if (url.pathname.startsWith('/api/maintain/order')) return orderReply;
+    return ok({ list: [], isLastPage: true, lastPage: 1 });
+  });
+}
+
+async function openForm(params: Record<string, unknown>) {
+  const opened = await mountApp('/secondMaintenance');
+  await pushScreen({ to: 'CreateMainOrder', params });
+  await settle();
+  return opened;
+}
+
+async function type(app: Awaited<ReturnType<typeof openForm>>['app'], label: string, text: string) {
+  const field = app.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!;
+  await field.find('input, textarea').setValue(text);
+}
+
+describe('the fault form', () => {
+  it('looks up the code it was opened with and fills the device fields from the first record', async () => {
+    loggedIn({ username: '王操作' }, ['A001']);
+    const sent = server();
+    const { app } = await openForm({ dev_code: 'DEV0001' });
+    expect(sent.some((r) => r.url.pathname === '/api/device/DEV0001')).toBe(true);
+    expect(['设备编号:', '设备名称:', '所属车间:', '所属工段:', '所属线体:', '操作人员:'].map((l) => fieldValue(app, l))).toEqual([
+      'DEV0001', '冲床', '冲压车间', 'A段', '1线', '王操作',
+    ]);
+  });
+
+  it.each([['NOPE'], ['']])('empties the field and says "没有此设备" when %j matches no device on leaving it', async (code) => {
+    loggedIn({ username: '王操作' }, ['A001']);
+    server();
+    const { app } = await openForm({});
+    await type(app, '设备编号:', code);
+    await app.find('input').trigger('blur');
+    await settle();
+    expect(alert).toHaveBeenCalledWith('没有此设备');
+    expect(fieldValue(app, '设备编号:')).toBe('');
+  });
+
+  it.each([
+    ['A001 from the home screen', ['A001'], {}, true],
+    ['no A001 from the home screen', [], { dev_code: 'DEV0001' }, false],
+    ['no A001 from a failed check', [], { dev_code: 'DEV0001', isRepair: true }, true],
+    ['no A001 republishing', [], { order: order({ moId: '9', moStatus: '0104' }) }, true],
+  ])('the submit button with %s: %s', async (_case, rights, params, shown) => {
+    loggedIn({ username: '王操作' }, rights);
+    server();
+    const { app } = await openForm(params);
+    expect(app.find('.footer-bar').exists() && app.find('.footer-bar').text().includes('创建维修订单')).toBe(shown);
+  });
+
+  it('keeps everything typed after a refusal, then publishes and opens the list', async () => {
+    loggedIn({ username: '王操作' }, ['A001']);
+    let reply: unknown = { status: 300, message: '该设备已有未完成的维修单', data: null };
+    const sent = stubServer((url) => {
+      if (url.pathname.startsWith('/api/device/')) return ok([device]);
+      if (url.pathname === '/api/maintain/order') return reply;
+      return ok({ list: [], isLastPage: true, lastPage: 1 });
+    });
+    const { app, router } = await openForm({ dev_code: 'DEV0001' });
+    await type(app, '故障描述:', '一二三四');
+    expect(app.text()).toContain('最少输入五个字符!');
+    await type(app, '故障描述:', '主轴异响严重');
+    expect(app.text()).not.toContain('最少输入五个字符!');
+    await type(app, '故障部位:', '主轴');
+    await type(app, '检查操作描述:', '停机检查');
+    const submit = () => app.find('.footer-bar button').trigger('click').then(settle);
+
+    await submit();
+    expect(confirm).toHaveBeenCalledWith('是否确认提交？');
+    expect(alert).toHaveBeenLastCalledWith('该设备已有未完成的维修单');
+    expect(router.currentRoute.value.name).toBe('CreateMainOrder');
+    expect(fieldValue(app, '故障描述:')).toBe('主轴异响严重');
+
+    reply = ok(null);
+    await submit();
+    const posts = sent.filter((r) => r.method === 'POST' && r.url.pathname === '/api/maintain/order');
+    expect(posts).toHaveLength(2);
+    const body = JSON.parse(posts[1].body!);
+    expect(body).toMatchObject({ devNumber: 'DEV0001', devShopId: 11, probDesc: '主轴异响严重', probOperator: '王操作', reasonType: '技术不熟练' });
+    expect('probImg' in body).toBe(false);
+    expect(alert).toHaveBeenLastCalledWith('添加成功');
+    expect(router.currentRoute.value.name).toBe('maintainList');
+  });
+
+  it('stops at the first failing check without asking to submit', async () => {
+    loggedIn({ username: '王操作' }, ['A001']);
+    const sent = server();
+    const { app } = await openForm({ dev_code: 'DEV0001' });
+    await type(app, '故障描述:', '主轴异响严重');
+    await type(app, '故障部位:', '主轴');
+    await app.find('.footer-bar button').trigger('click');
+    await settle();
+    expect(alert).toHaveBeenLastCalledWith('请填写检查操作描述', '操作失败');
+    expect(confirm).not.toHaveBeenCalled();
+    expect(sent.some((r) => r.method === 'POST')).toBe(false);
+  });
+
+  it('republishes in place of the old order with the current user and no other-shift operator', async () => {
+    loggedIn({ username: '赵班长' }, []);
+    const sent = server(ok(null));
+    const old = order({ moId: '42', moStatus: '0104', probOperator: '王操作', probOperatorNext: '钱夜班', probImg: '[{"filename":"a.jpg","url":"/a.jpg"}]' });
+    const { app, router } = await openForm({ order: old });
+    expect(fieldValue(app, '设备编号:')).toBe('DEV0001');
+    expect(app.findAll('.photo-list__thumb')).toHaveLength(0);
+    await app.find('.footer-bar button').trigger('click');
+    await settle();
+    const post = sent.find((r) => r.method === 'POST')!;
+    expect(post.url.pathname).toBe('/api/maintain/order_repub/42');
+    expect(JSON.parse(post.body!)).toMatchObject({ probOperator: '赵班长', probOperatorNext: '', probDesc: '主轴异响严重' });
+    expect(router.currentRoute.value.name).toBe('maintainList');
+  });
+});

@@ -1,0 +1,167 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pushScreen, goBack } from '../../navigation/navigate';
+import { fieldValue, loggedIn, mountApp, ok, order, settle, stubServer, unmountApps } from './screenTesting';
+import type { RepairResponse } from './types';
+import { newRepairResponse } from './rules';
+
+// The screens are lazy chunks; loading them once up front keeps each navigation quick.
+beforeAll(async () => {
+  await Promise.all([import('./secondMaintenance.vue'), import('./MaintenanceDetails.vue'), import('./MDCompleteRepair.vue'), import('./mainlog.vue')]);
+}, 60_000);
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  document.body.innerHTML = '';
+});
+afterEach(() => {
+  unmountApps();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const page = (list: unknown[]) => ok({ list, isLastPage: true, lastPage: 1 });
+
+describe('the repair order list', () => {
+  it('keeps its tab when an order is left and reloads page 1 of that tab on return', async () => {
+    loggedIn({});
+    const underRepair = order({ moId: '7', moNumber: 'MO0007', moStatus: '0103', moResponser: '李维修' });
+    const sent = stubServer((url) => {
+      if (url.pathname === '/api/maintain/order_list') {
+        return url.searchParams.get('status') === 'Reponsed' ? page([underRepair]) : page([]);
+      }
+      return ok(null);
+    });
+    const lists = () => sent.filter((r) => r.url.pathname === '/api/maintain/order_list').map((r) => `${r.url.searchParams.get('status')}:${r.url.searchParams.get('pageNum')}:${r.url.searchParams.get('pageSize')}`);
+
+    const { app, router } = await mountApp('/secondMaintenance');
+    expect(lists()).toEqual(['Published:1:20']);
+    expect(app.text()).toContain('暂无数据');
+
+    const tab = app.findAll('.van-tab').find((t) => t.text() === '待维修');
+    await tab!.trigger('click');
+    await settle();
+    expect(lists()).toEqual(['Published:1:20', 'Reponsed:1:20']);
+    expect(app.find('.order-card').text()).toContain('MO0007');
+
+    await app.find('.order-card').trigger('click');
+    await settle();
+    expect(router.currentRoute.value.name).toBe('maintRepairDetail');
+
+    goBack();
+    await settle();
+    expect(router.currentRoute.value.name).toBe('maintainList');
+    expect(lists()).toEqual(['Published:1:20', 'Reponsed:1:20', 'Reponsed:1:20']);
+    expect(app.find('.van-tab--active').text()).toBe('待维修');
+  });
+
+  it.each([
+    ['0101', 'maintenancedetails'],
+    ['0102', 'maintenancedetails'],
+    ['0104', 'maintRepairDetail'],
+    ['0105', 'maintRepairDetail'],
+  ])('a card of status %s opens %s with the order', async (status, route) => {
+    loggedIn({});
+    stubServer((url) => (url.pathname === '/api/maintain/order_list' ? page([order({ moStatus: status, moNumber: 'MO-' + status })]) : ok(null)));
+    const { app, router } = await mountApp('/secondMaintenance');
+    await app.find('.order-card').trigger('click');
+    await settle();
+    expect(router.currentRoute.value.name).toBe(route);
+    expect(fieldValue(app, '维修单号:')).toBe('MO-' + status);
+  });
+});
+
+describe('the details screen', () => {
+  it('keeps its order when reached again without one, and drops the photos of an earlier order', async () => {
+    loggedIn({ username: '李维修' }, ['A002']);
+    stubServer(() => ok([]));
+    const { app } = await mountApp('/secondMaintenance');
+    const withPhotos = order({ moId: '1', moNumber: 'MO0001', probImg: JSON.stringify([{ filename: 'a.jpg', url: '/files/a.jpg' }]) });
+    await pushScreen({ to: 'maintenancedetails', params: { order: withPhotos } });
+    await settle();
+    expect(fieldValue(app, '维修单号:')).toBe('MO0001');
+    expect(app.findAll('.photo-list__thumb')).toHaveLength(1);
+    expect(app.find('.footer-bar').text()).toBe('接单');
+
+    await pushScreen({ to: 'mainlog', params: { moId: '1' } });
+    await settle();
+    goBack();
+    await settle();
+    expect(fieldValue(app, '维修单号:')).toBe('MO0001');
+    expect(app.findAll('.photo-list__thumb')).toHaveLength(1);
+
+    goBack();
+    await settle();
+    await pushScreen({ to: 'maintenancedetails', params: { order: order({ moId: '2', moNumber: 'MO0002', probImg: '' }) } });
+    await settle();
+    expect(fieldValue(app, '维修单号:')).toBe('MO0002');
+    expect(app.findAll('.photo-list__thumb')).toHaveLength(0);
+  });
+});
+
+describe('the repair screen', () => {
+  const saved = (desc: string): RepairResponse => ({
+    ...newRepairResponse(),
+    maintResp: { ...newRepairResponse().maintResp, morRespDesc: desc, morAssistOne: '张维修' },
+    spareParts: [{ spName: '轴承', spModel: '6204', spCode: 'B01', spCount: 2, spIsOriginal: false, spOrgName: '', spOrgModel: '', spOrgCode: '', spOrgCount: 1 }],
+  });
+
+  it('shows each order its own saved record, an empty form for one without, and keeps it when reached again', async () => {
+    loggedIn({ username: '李维修' });
+    stubServer((url) => {
+      if (url.pathname === '/api/maintain/response/1') return ok(saved('更换主轴轴承并重新校准'));
+      if (url.pathname === '/api/maintain/response/2') return ok(null);
+      return ok([]);
+    });
+    const { app } = await mountApp('/secondMaintenance');
+    const first = order({ moId: '1', moNumber: 'MO0001', moStatus: '0103', moResponser: '李维修' });
+    await pushScreen({ to: 'maintRepairDetail', params: { order: first } });
+    await settle();
+    expect(fieldValue(app, '维修描述:')).toBe('更换主轴轴承并重新校准');
+    expect(fieldValue(app, '协助人员1:')).toBe('张维修');
+    expect(fieldValue(app, '备件简码:')).toBe('B01');
+    expect(app.find('.footer-bar').text()).toContain('保存记录');
+
+    await pushScreen({ to: 'mainlog', params: { moId: '1' } });
+    await settle();
+    goBack();
+    await settle();
+    expect(fieldValue(app, '维修单号:')).toBe('MO0001');
+    expect(fieldValue(app, '维修描述:')).toBe('更换主轴轴承并重新校准');
+
+    goBack();
+    await settle();
+    await pushScreen({ to: 'maintRepairDetail', params: { order: order({ moId: '2', moNumber: 'MO0002', moStatus: '0103', moResponser: '李维修' }) } });
+    await settle();
+    expect(fieldValue(app, '维修单号:')).toBe('MO0002');
+    expect(fieldValue(app, '维修描述:')).toBe('');
+    expect(fieldValue(app, '协助人员1:')).toBe('');
+    expect(fieldValue(app, '备件简码:')).toBeNull();
+  });
+
+  it('drops a saved record that arrives after another order was opened', async () => {
+    loggedIn({ username: '李维修' });
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    vi.stubGlobal('fetch', async (target: string) => {
+      const path = new URL(target, 'http://phone.test').pathname;
+      if (path === '/api/maintain/response/1') {
+        await firstHeld;
+        return new Response(JSON.stringify(ok(saved('第一张单的维修记录内容'))));
+      }
+      return new Response(JSON.stringify(ok(null)));
+    });
+    const { app } = await mountApp('/secondMaintenance');
+    await pushScreen({ to: 'maintRepairDetail', params: { order: order({ moId: '1', moStatus: '0103' }) } });
+    await settle();
+    goBack();
+    await settle();
+    await pushScreen({ to: 'maintRepairDetail', params: { order: order({ moId: '2', moNumber: 'MO0002', moStatus: '0103' }) } });
+    await settle();
+    releaseFirst();
+    await settle();
+    expect(fieldValue(app, '维修单号:')).toBe('MO0002');
+    expect(fieldValue(app, '维修描述:')).toBe('');
+  });
+});
