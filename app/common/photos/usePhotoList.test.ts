@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { fakePlatform } from '../../testing/fakePlatform';
+import type { PhotoRequest } from '../../platform';
 import { showLoading } from '../dialogs';
 import { previewPhotos } from './preview';
 import PhotoList from './PhotoList.vue';
@@ -36,7 +37,7 @@ function stubServer(answer: () => Promise<Response>): void {
 }
 const okReply = (data: unknown) => async () => new Response(JSON.stringify({ status: 100, message: '', data }));
 
-let takePicture: ReturnType<typeof vi.fn>;
+let takePicture: Mock<(request: PhotoRequest) => Promise<string>>;
 
 function mountHost(options: PhotoListOptions, readonly = false) {
   let model!: PhotoListModel;
@@ -67,7 +68,7 @@ const thumbs = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('img').map
 
 beforeEach(() => {
   sent.length = 0;
-  takePicture = vi.fn(async () => 'QkFTRTY0');
+  takePicture = vi.fn(async (_request: PhotoRequest) => 'QkFTRTY0');
   fakePlatform({ camera: { takePicture } });
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
