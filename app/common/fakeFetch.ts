@@ -1,0 +1,40 @@
+// A stand-in for the server in screen tests: answers each request by method and path, and
+// records what was sent.
+import { vi } from 'vitest';
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  body: URLSearchParams;
+  headers: Record<string, string>;
+}
+
+export type Answer = unknown | ((request: SentRequest) => unknown);
+
+/** Routes "METHOD /path" to an answer: a reply body, a function giving one, an Error (transport failure) or a pending promise. */
+export function stubServer(routes: Record<string, Answer>) {
+  const sent: SentRequest[] = [];
+  const fetchStub = vi.fn(async (url: string, init: RequestInit = {}) => {
+    const [pathPart, queryPart = ''] = String(url).split('?');
+    const request: SentRequest = {
+      method: init.method ?? 'GET',
+      path: pathPart.replace(/^.*?(\/api\/)/, '/api/'),
+      query: new URLSearchParams(queryPart),
+      body: new URLSearchParams(typeof init.body === 'string' ? init.body : ''),
+      headers: (init.headers ?? {}) as Record<string, string>,
+    };
+    sent.push(request);
+    const key = `${request.method} ${request.path}`;
+    let answer = key in routes ? routes[key] : { status: 404, message: `no route ${key}`, data: null };
+    if (typeof answer === 'function') answer = (answer as (r: SentRequest) => unknown)(request);
+    const value = await answer;
+    if (value instanceof Error) throw value;
+    return { status: 200, json: async () => value } as Response;
+  });
+  vi.stubGlobal('fetch', fetchStub);
+  return { sent, fetch: fetchStub, find: (method: string, path: string) => sent.filter((r) => r.method === method && r.path === path) };
+}
+
+export const okReply = <T>(data: T) => ({ status: 100, message: '成功', data });
+export const refusal = (message: string, status = 400) => ({ status, message, data: null });

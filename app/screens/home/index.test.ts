@@ -1,0 +1,199 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { RouterView } from 'vue-router';
+import { createAppRouter } from '../../navigation/router';
+import { routeParams } from '../../navigation/navigate';
+import { installFakePlatform, type FakePlatform } from '../../common/fakePlatform';
+import { okReply, refusal, stubServer, type Answer } from '../../common/fakeFetch';
+import { sharedOperations } from '../../common/sharedOperations';
+
+const dialogs = vi.hoisted(() => ({
+  alert: vi.fn(async () => undefined),
+  confirm: vi.fn(async () => true),
+}));
+vi.mock('../../common/dialogs', () => dialogs);
+
+const USER = {
+  id: 2,
+  username: '王操作',
+  account: 'operator',
+  empNumber: 'E1001',
+  roles: [{ roleId: 7, factoryName: '演示工厂' }],
+  token: 'tok-1',
+  authorities: ['A001'],
+};
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+  dialogs.alert.mockClear();
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+function logIn(user: object = USER) {
+  fake.store.set('authToken', 'tok-1');
+  fake.store.set('userInfo', JSON.stringify(user));
+}
+
+async function openHome(routes: Record<string, Answer> = {}) {
+  const server = stubServer({
+    'GET /api/message/message_count': okReply(0),
+    'GET /api/lyaconfig/roles': okReply([]),
+    ...routes,
+  });
+  const router = createAppRouter('memory');
+  await router.push('/');
+  const root = defineComponent({ render: () => h(RouterView) });
+  const wrapper = mount(root, { global: { plugins: [router, sharedOperations] }, attachTo: document.body });
+  await settle();
+  return { wrapper, router, server };
+}
+
+/** Waits for replies, lazy screens and lazy menus. */
+async function settle() {
+  for (let i = 0; i < 3; i += 1) {
+    await flushPromises();
+    await vi.dynamicImportSettled();
+  }
+}
+
+async function tap(wrapper: Awaited<ReturnType<typeof openHome>>['wrapper'], text: string) {
+  const target = wrapper.findAll('button').find((b) => b.text() === text);
+  if (!target) throw new Error(`no button ${text}`);
+  await target.trigger('click');
+  await settle();
+}
+
+const sheetItems = () => [...document.querySelectorAll('.van-action-sheet__item')].map((el) => el.textContent?.trim());
+
+async function choose(label: string) {
+  [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((el) => el.textContent?.trim() === label)?.click();
+  await settle();
+}
+
+describe('opening the home screen', () => {
+  it('without a token pushes the login screen and asks the server nothing', async () => {
+    const { router, server } = await openHome();
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(server.find('GET', '/api/message/message_count')).toHaveLength(0);
+  });
+
+  it('shows the factory, the name and the employee number, and asks for the unread count', async () => {
+    logIn();
+    const { wrapper, server } = await openHome();
+    expect(wrapper.findAll('.home-user span').map((s) => s.text())).toEqual(['工厂:演示工厂', '姓名:王操作', '工号:E1001']);
+    const [count] = server.find('GET', '/api/message/message_count');
+    expect(count.query.get('isReaded')).toBe('false');
+  });
+
+  it('a user without roles sees "工厂:" with nothing after it', async () => {
+    logIn({ ...USER, roles: [] });
+    const { wrapper } = await openHome();
+    expect(wrapper.get('.home-user span').text()).toBe('工厂:');
+  });
+
+  it.each([
+    ['no unread message', okReply(0), false],
+    ['one unread message', okReply(1), true],
+    ['many unread messages', okReply(42), true],
+    ['a failed count', new Error('offline'), false],
+    ['a refused count', refusal('失败'), false],
+  ])('%s: dot shown %s', async (_name, answer, dot) => {
+    logIn();
+    const { wrapper } = await openHome({ 'GET /api/message/message_count': answer });
+    expect(wrapper.find('.home-dot').exists()).toBe(dot);
+    expect(wrapper.get('.home-messages').text()).toBe('');
+  });
+
+  it('the bar opens the messages and the personal centre', async () => {
+    logIn();
+    const { wrapper, router } = await openHome();
+    await wrapper.get('.home-messages').trigger('click');
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/message');
+    router.back();
+    await settle();
+    await wrapper.get('.home-personal').trigger('click');
+    await settle();
+    expect(router.currentRoute.value.name).toBe('PasswdEdit');
+  });
+});
+
+describe('the audit tile', () => {
+  it.each([
+    ['no roles', okReply([])],
+    ['a failed role request', new Error('offline')],
+  ])('with %s answers "您没有审核权限！"', async (_name, answer) => {
+    logIn();
+    const { wrapper, router } = await openHome({ 'GET /api/lyaconfig/roles': answer });
+    await tap(wrapper, '分层审核');
+    expect(dialogs.alert).toHaveBeenCalledWith('您没有审核权限！');
+    expect(router.currentRoute.value.name).toBe('index');
+  });
+
+  it('with one role over lines opens the line grid for it', async () => {
+    logIn();
+    const { wrapper, router } = await openHome({ 'GET /api/lyaconfig/roles': okReply([{ roleName: '班组长审核', lcRoleId: 4, lcShowShop: 0 }]) });
+    await tap(wrapper, '分层审核');
+    expect(router.currentRoute.value.name).toBe('Layerenumber');
+    expect(routeParams()).toEqual({ roleId: 4 });
+  });
+
+  it('with two roles offers both and opens the chosen one', async () => {
+    logIn();
+    const { wrapper, router } = await openHome({
+      'GET /api/lyaconfig/roles': okReply([
+        { roleName: '班组长审核', lcRoleId: 1, lcShowShop: 0 },
+        { roleName: '车间主任审核', lcRoleId: 2, lcShowShop: 1 },
+      ]),
+    });
+    await tap(wrapper, '分层审核');
+    expect(sheetItems()).toEqual(expect.arrayContaining(['班组长审核', '车间主任审核']));
+    await choose('车间主任审核');
+    expect(router.currentRoute.value.name).toBe('Layeretable_number');
+    expect(routeParams()).toEqual({ roleId: 2 });
+  });
+});
+
+describe('scanning on the home screen', () => {
+  it('offers the four actions for the scanned code; "设备报修" opens the repair form with it', async () => {
+    logIn();
+    fake.scanner.scan = vi.fn(async () => 'DEV0001');
+    const { wrapper, router } = await openHome();
+    await tap(wrapper, '扫一扫');
+    const labels = ['设备报修', '设备日常点检', '设备信息查看', '一级保养'];
+    const items = sheetItems();
+    for (const label of labels) expect(items).toContain(label);
+    expect(document.body.textContent).toContain('DEV0001');
+    await choose('设备报修');
+    expect(router.currentRoute.value.name).toBe('CreateMainOrder');
+    expect(routeParams()).toEqual({ dev_code: 'DEV0001' });
+  });
+
+  it('a closed scanner opens nothing', async () => {
+    logIn();
+    fake.scanner.scan = vi.fn(async () => '');
+    const { wrapper } = await openHome();
+    await tap(wrapper, '扫一扫');
+    expect(document.querySelector('.van-action-sheet')).toBeNull();
+    expect(dialogs.alert).not.toHaveBeenCalled();
+  });
+
+  it('a failed scanner shows "扫描失败！" and opens nothing', async () => {
+    logIn();
+    fake.scanner.scan = vi.fn(async () => {
+      throw new Error('no camera');
+    });
+    const { wrapper } = await openHome();
+    await tap(wrapper, '扫一扫');
+    expect(dialogs.alert).toHaveBeenCalledWith('扫描失败！');
+    expect(document.querySelector('.van-action-sheet')).toBeNull();
+  });
+});
