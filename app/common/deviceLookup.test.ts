@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lookupDevice } from './deviceLookup';
+
+afterEach(() => vi.unstubAllGlobals());
+
+function serve(reply: unknown) {
+  const urls: string[] = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    urls.push(url);
+    return new Response(JSON.stringify(reply));
+  });
+  return urls;
+}
+
+const device = (devCode: string) => ({ devCode, devName: '拧紧机', shopId: 11, shopName: '总装车间', vsmName: '一工段', lineId: 1, lineName: 'A线' });
+
+describe('device lookup by code', () => {
+  it('reads a list of several records as its first record', async () => {
+    serve({ status: 100, message: '', data: [device('DEV0001'), device('DEV0002')] });
+    expect(await lookupDevice('DEV0001')).toMatchObject({ devCode: 'DEV0001' });
+  });
+
+  it.each([
+    ['an empty list', { status: 100, message: '', data: [] }],
+    ['a refusal', { status: 404, message: '没有此设备', data: null }],
+    ['data that is no list', { status: 100, message: '', data: { devCode: 'X' } }],
+  ])('gives no device for %s', async (_case, reply) => {
+    serve(reply);
+    expect(await lookupDevice('DEV0001')).toBeNull();
+  });
+
+  it('puts the code into the path as one encoded segment and never sends an empty or dotted one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const urls = serve({ status: 100, message: '', data: [] });
+    await lookupDevice('A/../B C?x');
+    await lookupDevice('');
+    await lookupDevice('..');
+    expect(urls).toEqual(['/api/device/A%2F..%2FB%20C%3Fx']);
+  });
+});
