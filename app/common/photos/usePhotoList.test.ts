@@ -233,6 +233,20 @@ describe('clean-up when the creating screen is left', () => {
     expect(deletes()).toEqual([]);
   });
 
+  it('deletes a photo whose upload ends after the screen was left', async () => {
+    let answer!: (r: Response) => void;
+    stubServer(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const { wrapper, model } = mountHost({ quality: 30, cleanupOnLeave: true });
+    const uploading = model().upload('QkFTRTY0');
+    await flushPromises();
+    wrapper.unmount();
+    answer(new Response(JSON.stringify({ status: 100, message: '', data: [record(5)] })));
+    await uploading;
+    await flushPromises();
+    expect(deletes()).toEqual([`/api/file/${record(5).filename}`]);
+    expect(hideLoading).toHaveBeenCalled();
+  });
+
   it('screens that only show or edit a saved record delete nothing when left', async () => {
     stubServer(okReply([]));
     const { wrapper, model } = mountHost({ quality: 30, cleanupOnLeave: false });

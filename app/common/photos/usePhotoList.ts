@@ -63,6 +63,7 @@ function deleteOnServer(photo: FileRecord): void {
 }
 
 export function usePhotoList(options: PhotoListOptions): PhotoListModel {
+  let left = false;
   const list: PhotoListModel = reactive({
     photos: [] as FileRecord[],
     menuShown: false,
@@ -87,6 +88,11 @@ export function usePhotoList(options: PhotoListOptions): PhotoListModel {
         const reply = await uploadPhotos([base64]);
         if (!isOk(reply)) return;
         const records = fileRecordsOf(reply.data);
+        // A photo that arrives after its creating screen was left belongs to nobody.
+        if (left) {
+          records.forEach(deleteOnServer);
+          return;
+        }
         if (list.single) list.photos = records;
         else list.photos.push(...records);
       } finally {
@@ -110,9 +116,10 @@ export function usePhotoList(options: PhotoListOptions): PhotoListModel {
 
   if (options.cleanupOnLeave && getCurrentInstance()) {
     onBeforeUnmount(() => {
-      const left = list.photos;
+      left = true;
+      const unsent = list.photos;
       list.photos = [];
-      left.forEach(deleteOnServer);
+      unsent.forEach(deleteOnServer);
     });
   }
   return list;
