@@ -1,6 +1,6 @@
 // Device labels as a camera would see them: a QR or PDF417 code drawn with a bar-code generator
 // and written as a short .y4m video (YUV 4:2:0) that Chromium plays as its camera.
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/node';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
