@@ -128,7 +128,7 @@ test.describe('repair orders', () => {
     await operator.page.getByText('查看日志').click();
     await expect(operator.page.locator('.van-nav-bar__title')).toHaveText('维修日志');
     const titles = operator.page.locator('.log-entry .van-cell__title');
-    for (const step of ['派单', '开始维修', '保存维修记录', '完成维修', '确认完成']) {
+    for (const step of ['发布维修单', '派单', '开始维修', '保存维修记录', '完成维修', '确认完成']) {
       await expect(titles.filter({ hasText: new RegExp(`^${step}$`) })).toHaveCount(1);
     }
     await expect(operator.page.locator('.log-entry').first()).toContainText('时间:');
