@@ -106,6 +106,19 @@ describe('order list', () => {
     expect(empty.data).toEqual({ list: [], isLastPage: true, lastPage: 1 });
   });
 
+  it('keeps the per-day counts equal to the orders after every step', () => {
+    const counted = server.db
+      .prepare('SELECT shop_id AS shop, list_group AS grp, day, n FROM repair_order_counts WHERE n <> 0 ORDER BY 1, 2, 3')
+      .all();
+    const actual = server.db
+      .prepare(
+        'SELECT dev_shop_id AS shop, list_group AS grp, substr(request_time, 1, 10) AS day, COUNT(*) AS n FROM repair_orders GROUP BY 1, 2, 3 ORDER BY 1, 2, 3',
+      )
+      .all();
+    expect(counted).toEqual(actual);
+    expect(actual.length).toBeGreaterThan(5);
+  });
+
   it.each(['status=Done&pageNum=1', 'pageNum=1&pageSize=0', 'pageNum=0', 'pageNum=1&pageSize=101', 'timeScope=year', 'shopId=x'])('refuses the bad query %s', async (query) => {
     const reply = await list(operator, query);
     expect(reply.status).toBe(400);

@@ -34,7 +34,7 @@ export function listFilter(query: ListQuery, userShopId: number, now: Date): Lis
   return {
     group: query.status,
     shopId,
-    since: scopeStart(query.timeScope, now),
+    sinceDay: scopeStart(query.timeScope, now)?.slice(0, 10),
     pageNum: query.pageNum,
     pageSize: query.pageSize,
   };

@@ -4,6 +4,17 @@ import type Database from 'better-sqlite3';
 import type { RepairLogEntry, RepairOrder, RepairResponse } from '../../../app/screens/repair/types';
 import { OPEN_STATUSES } from './stateMachine';
 
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** A prepared statement, prepared once per database and text. */
+function statement(db: Database.Database, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let prepared = cache.get(sql);
+  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
+  return prepared;
+}
+
 /** An order as stored, with the parties the rules look at. */
 export interface OrderRow extends RepairOrder {
   id: number;
@@ -46,7 +57,7 @@ export function toWire(row: OrderRow): RepairOrder {
 }
 
 export function findOrder(db: Database.Database, id: number): OrderRow | null {
-  const raw = db.prepare(`SELECT ${ORDER_COLUMNS} FROM repair_orders o WHERE o.id = ?`).get(id) as RawRow | undefined;
+  const raw = statement(db, `SELECT ${ORDER_COLUMNS} FROM repair_orders o WHERE o.id = ?`).get(id) as RawRow | undefined;
   return raw ? fromRaw(raw) : null;
 }
 
@@ -75,18 +86,17 @@ export interface NewOrder {
 }
 
 export function insertOrder(db: Database.Database, order: NewOrder): number {
-  const result = db
-    .prepare(
-      `INSERT INTO repair_orders (mo_number, status, requester_id, requester_name, request_time,
-         dev_number, dev_name, dev_shop, dev_vsm, dev_line, dev_shop_id, dev_line_id,
-         prob_desc, prob_operator, prob_operator_next, prob_part, porb_check_desc, reason_type, reason_desc,
-         prob_img, from_prevent, replaces_id)
-       VALUES (@moNumber, '0101', @requesterId, @requesterName, @requestTime,
-         @devNumber, @devName, @devShop, @devVsm, @devLine, @devShopId, @devLineId,
-         @probDesc, @probOperator, @probOperatorNext, @probPart, @porbCheckDesc, @reasonType, @reasonDesc,
-         @probImg, @fromPrevent, @replacesId)`,
-    )
-    .run({ ...order, fromPrevent: order.fromPrevent ? 1 : 0 });
+  const result = statement(
+    db,
+    `INSERT INTO repair_orders (mo_number, status, requester_id, requester_name, request_time,
+       dev_number, dev_name, dev_shop, dev_vsm, dev_line, dev_shop_id, dev_line_id,
+       prob_desc, prob_operator, prob_operator_next, prob_part, porb_check_desc, reason_type, reason_desc,
+       prob_img, from_prevent, replaces_id)
+     VALUES (@moNumber, '0101', @requesterId, @requesterName, @requestTime,
+       @devNumber, @devName, @devShop, @devVsm, @devLine, @devShopId, @devLineId,
+       @probDesc, @probOperator, @probOperatorNext, @probPart, @porbCheckDesc, @reasonType, @reasonDesc,
+       @probImg, @fromPrevent, @replacesId)`,
+  ).run({ ...order, fromPrevent: order.fromPrevent ? 1 : 0 });
   return Number(result.lastInsertRowid);
 }
 
@@ -111,14 +121,13 @@ export function updateOrder(db: Database.Database, id: number, changes: OrderCha
   if (columns.length === 0) return;
   // The column names come from OrderChanges' fixed keys; the values are bound.
   const sets = columns.map((c) => `${c} = @${c}`).join(', ');
-  db.prepare(`UPDATE repair_orders SET ${sets} WHERE id = @id`).run({ ...changes, id });
+  statement(db, `UPDATE repair_orders SET ${sets} WHERE id = @id`).run({ ...changes, id });
 }
 
 /** "WX" + the day of the report + its number of that day (4 digits, more after 9999). */
 export function nextOrderNumber(db: Database.Database, day: string): string {
   const prefix = `WX${day}`;
-  const sameDay = db
-    .prepare('SELECT COUNT(*) FROM repair_orders WHERE mo_number >= ? AND mo_number < ?')
+  const sameDay = statement(db, 'SELECT COUNT(*) FROM repair_orders WHERE mo_number >= ? AND mo_number < ?')
     .pluck()
     .get(prefix, `${prefix}:`) as number;
   return `${prefix}${String(sameDay + 1).padStart(4, '0')}`;
@@ -126,29 +135,30 @@ export function nextOrderNumber(db: Database.Database, day: string): string {
 
 export function hasOpenOrder(db: Database.Database, devNumber: string): boolean {
   const marks = OPEN_STATUSES.map(() => '?').join(', ');
-  return db.prepare(`SELECT 1 FROM repair_orders WHERE dev_number = ? AND status IN (${marks}) LIMIT 1`).get(devNumber, ...OPEN_STATUSES) !== undefined;
+  return statement(db, `SELECT 1 FROM repair_orders WHERE dev_number = ? AND status IN (${marks}) LIMIT 1`).get(devNumber, ...OPEN_STATUSES) !== undefined;
 }
 
 export function addLog(db: Database.Database, orderId: number, title: string, content: string, at: string): void {
-  db.prepare('INSERT INTO repair_logs (order_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(orderId, title, content, at);
+  statement(db, 'INSERT INTO repair_logs (order_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(orderId, title, content, at);
 }
 
 /** The order's log, oldest step first. */
 export function orderLog(db: Database.Database, orderId: number): RepairLogEntry[] {
-  return db
-    .prepare('SELECT title AS molTitle, content AS molContent, created_at AS creatTime FROM repair_logs WHERE order_id = ? ORDER BY id')
-    .all(orderId) as RepairLogEntry[];
+  return statement(db, 'SELECT title AS molTitle, content AS molContent, created_at AS creatTime FROM repair_logs WHERE order_id = ? ORDER BY id').all(
+    orderId,
+  ) as RepairLogEntry[];
 }
 
 export function saveResponse(db: Database.Database, orderId: number, response: RepairResponse, at: string): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO repair_responses (order_id, body, saved_at) VALUES (?, ?, ?)
      ON CONFLICT(order_id) DO UPDATE SET body = excluded.body, saved_at = excluded.saved_at`,
   ).run(orderId, JSON.stringify(response), at);
 }
 
 export function savedResponse(db: Database.Database, orderId: number): RepairResponse | null {
-  const body = db.prepare('SELECT body FROM repair_responses WHERE order_id = ?').pluck().get(orderId) as string | undefined;
+  const body = statement(db, 'SELECT body FROM repair_responses WHERE order_id = ?').pluck().get(orderId) as string | undefined;
   return body === undefined ? null : (JSON.parse(body) as RepairResponse);
 }
 
@@ -160,7 +170,7 @@ export interface MaintainerRow {
 }
 
 export function findUser(db: Database.Database, id: number): MaintainerRow | null {
-  const row = db.prepare('SELECT id, username, is_maintainer AS isMaintainer, shop_id AS shopId FROM users WHERE id = ?').get(id) as
+  const row = statement(db, 'SELECT id, username, is_maintainer AS isMaintainer, shop_id AS shopId FROM users WHERE id = ?').get(id) as
     | (Omit<MaintainerRow, 'isMaintainer'> & { isMaintainer: number })
     | undefined;
   return row ? { ...row, isMaintainer: row.isMaintainer === 1 } : null;
@@ -169,32 +179,45 @@ export function findUser(db: Database.Database, id: number): MaintainerRow | nul
 export interface ListFilter {
   group?: string;
   shopId?: number;
-  /** Orders reported at or after this time text. */
-  since?: string;
+  /** Orders reported on this day (yyyy-MM-dd) or later. */
+  sinceDay?: string;
   pageNum: number;
   pageSize: number;
 }
 
-/** One page of orders, newest report first, and how many match in all. */
+/**
+ * One page of orders, newest report first, and how many match in all. The page is found on the
+ * index alone (the inner select reads no table rows), the total in the per-day counts.
+ */
 export function listOrders(db: Database.Database, filter: ListFilter): { rows: RepairOrder[]; total: number } {
   const where: string[] = [];
+  const counted: string[] = [];
   const params: Record<string, string | number> = {};
   if (filter.shopId !== undefined) {
-    where.push('o.dev_shop_id = @shopId');
+    where.push('dev_shop_id = @shopId');
+    counted.push('shop_id = @shopId');
     params.shopId = filter.shopId;
   }
   if (filter.group !== undefined) {
-    where.push('o.list_group = @group');
+    where.push('list_group = @group');
+    counted.push('list_group = @group');
     params.group = filter.group;
   }
-  if (filter.since !== undefined) {
-    where.push('o.request_time >= @since');
-    params.since = filter.since;
+  if (filter.sinceDay !== undefined) {
+    where.push('request_time >= @sinceDay');
+    counted.push('day >= @sinceDay');
+    params.sinceDay = filter.sinceDay;
   }
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = db.prepare(`SELECT COUNT(*) FROM repair_orders o ${clause}`).pluck().get(params) as number;
-  const raws = db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM repair_orders o ${clause} ORDER BY o.request_time DESC, o.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: filter.pageSize, offset: (filter.pageNum - 1) * filter.pageSize }) as RawRow[];
+  const clause = (parts: string[]) => (parts.length ? `WHERE ${parts.join(' AND ')}` : '');
+  const total = statement(db, `SELECT COALESCE(SUM(n), 0) FROM repair_order_counts ${clause(counted)}`).pluck().get(params) as number;
+  const raws = statement(
+    db,
+    // CROSS JOIN keeps the page's ids as the outer loop: with a bound LIMIT the planner cannot
+    // tell that the page is small and would otherwise walk the whole table.
+    `SELECT ${ORDER_COLUMNS} FROM (
+       SELECT id FROM repair_orders ${clause(where)} ORDER BY request_time DESC, id DESC LIMIT @limit OFFSET @offset
+     ) p CROSS JOIN repair_orders o ON o.id = p.id
+     ORDER BY o.request_time DESC, o.id DESC`,
+  ).all({ ...params, limit: filter.pageSize, offset: (filter.pageNum - 1) * filter.pageSize }) as RawRow[];
   return { rows: raws.map((raw) => toWire(fromRaw(raw))), total };
 }

@@ -58,4 +58,33 @@ export const REPAIR_MIGRATIONS = [
      body TEXT NOT NULL,
      saved_at TEXT NOT NULL
    );`,
+  // How many orders each workshop has in each status group per day of report, kept by triggers,
+  // so a list's total (and a board's count) is a sum over a few hundred rows at most.
+  `CREATE TABLE repair_order_counts (
+     shop_id INTEGER NOT NULL,
+     list_group TEXT NOT NULL,
+     day TEXT NOT NULL,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (shop_id, list_group, day)
+   ) WITHOUT ROWID;
+   CREATE INDEX repair_order_counts_group ON repair_order_counts(list_group, day);
+   INSERT INTO repair_order_counts (shop_id, list_group, day, n)
+     SELECT dev_shop_id, list_group, substr(request_time, 1, 10), COUNT(*) FROM repair_orders GROUP BY 1, 2, 3;
+   CREATE TRIGGER repair_orders_count_insert AFTER INSERT ON repair_orders BEGIN
+     INSERT INTO repair_order_counts (shop_id, list_group, day, n)
+       VALUES (NEW.dev_shop_id, NEW.list_group, substr(NEW.request_time, 1, 10), 1)
+       ON CONFLICT (shop_id, list_group, day) DO UPDATE SET n = n + 1;
+   END;
+   CREATE TRIGGER repair_orders_count_update AFTER UPDATE OF status, dev_shop_id, request_time ON repair_orders
+   WHEN OLD.list_group IS NOT NEW.list_group OR OLD.dev_shop_id IS NOT NEW.dev_shop_id OR OLD.request_time IS NOT NEW.request_time BEGIN
+     UPDATE repair_order_counts SET n = n - 1
+       WHERE shop_id = OLD.dev_shop_id AND list_group = OLD.list_group AND day = substr(OLD.request_time, 1, 10);
+     INSERT INTO repair_order_counts (shop_id, list_group, day, n)
+       VALUES (NEW.dev_shop_id, NEW.list_group, substr(NEW.request_time, 1, 10), 1)
+       ON CONFLICT (shop_id, list_group, day) DO UPDATE SET n = n + 1;
+   END;
+   CREATE TRIGGER repair_orders_count_delete AFTER DELETE ON repair_orders BEGIN
+     UPDATE repair_order_counts SET n = n - 1
+       WHERE shop_id = OLD.dev_shop_id AND list_group = OLD.list_group AND day = substr(OLD.request_time, 1, 10);
+   END;`,
 ];
