@@ -50,6 +50,13 @@ export function seedRepairOrders(db: Database.Database, now = new Date()): void 
   const tech1 = user('tech1');
   const leader = user('leader');
 
+  // Closed three days ago: found by the level-1 maintenance of the device.
+  const prevented = idOf(reportFault(db, fault('DEV0001', '一级保养发现拧紧枪线缆破损', '拧紧枪线缆'), operator, ago(3 * 24 * 60), null, true));
+  takeOrder(db, prevented, tech1, ago(3 * 24 * 60 - 15));
+  startRepair(db, prevented, tech1, ago(3 * 24 * 60 - 20));
+  completeRepair(db, prevented, repair('更换拧紧枪线缆并做绝缘测试，通电试运行正常', 'SP-1002'), tech1, ago(3 * 24 * 60 - 80));
+  closeOrder(db, prevented, leader, ago(3 * 24 * 60 - 120));
+
   // Closed yesterday: reported, taken, repaired and accepted.
   const closed = idOf(reportFault(db, fault('DEV0001', '拧紧枪扭矩报警，无法继续作业', '拧紧枪'), operator, ago(26 * 60)));
   takeOrder(db, closed, tech1, ago(25 * 60 + 50));
