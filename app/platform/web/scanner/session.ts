@@ -46,6 +46,8 @@ class ScannerSession {
   private audio: AudioContext | null;
   private settle: (text: string) => void = () => undefined;
   private readonly onKey: (event: KeyboardEvent) => void;
+  /** Leaving the screen (the back button, a notification) closes the scanner with it. */
+  private readonly onLeave = () => this.end('');
 
   constructor(
     private readonly win: Window,
@@ -105,6 +107,7 @@ class ScannerSession {
     const done = new Promise<string>((resolve) => (this.settle = resolve));
     this.doc.body.append(this.root);
     this.win.addEventListener('keydown', this.onKey, true);
+    this.win.addEventListener('hashchange', this.onLeave);
     const started = Promise.all([createDetector(this.request.formats), this.startCamera({ facingMode: { ideal: 'environment' } })]);
     return started.then(
       ([detector]) => {
@@ -237,6 +240,7 @@ class ScannerSession {
   private cleanUp(): void {
     this.win.clearTimeout(this.timer);
     this.win.removeEventListener('keydown', this.onKey, true);
+    this.win.removeEventListener('hashchange', this.onLeave);
     this.stopCamera();
     this.video.srcObject = null;
     this.root.remove();
