@@ -22,6 +22,8 @@ test.describe('start-up and navigation', () => {
 
   test('the back control goes back one step', async ({ page }) => {
     await page.goto('/#/maintenance');
+    // The router follows address changes once its first screen is shown.
+    await expect(page.locator('.van-nav-bar__title').first()).toHaveText('创建维修订单');
     await page.goto('/#/mainlog');
     await expect(page.locator('.van-nav-bar__title').first()).toHaveText('维修日志');
     await page.locator('.van-nav-bar__left').first().click();

@@ -23,12 +23,12 @@ export interface OrderRow extends RepairOrder {
   roundStart: string;
 }
 
-const ORDER_COLUMNS = `
-  CAST(o.id AS TEXT) AS moId, o.id AS id, o.mo_number AS moNumber, o.status AS moStatus,
-  o.requester_id AS requesterId, o.requester_name AS moRequester, o.request_time AS moRequestTime,
-  o.responder_id AS responderId, o.responder_name AS moResponser,
+/** The columns the phones receive, under their wire names. */
+const WIRE_COLUMNS = `
+  CAST(o.id AS TEXT) AS moId, o.mo_number AS moNumber, o.status AS moStatus,
+  o.requester_name AS moRequester, o.request_time AS moRequestTime, o.responder_name AS moResponser,
   o.repair_count AS moRepairCount, o.trans_count AS moTransCount,
-  o.repair_start AS moRepairStart, o.round_start AS roundStart, o.repair_end AS moRepairEnd,
+  o.repair_start AS moRepairStart, o.repair_end AS moRepairEnd,
   o.prob_seconds AS moProbTime, o.repair_seconds AS moRepairTime,
   o.has_trans AS moHasTrans, o.trans_desc AS moTransDesc, o.from_prevent AS isFromPrevent,
   o.dev_number AS devNumber, o.dev_name AS devName, o.dev_shop AS devShop, o.dev_vsm AS devVsm,
@@ -37,28 +37,35 @@ const ORDER_COLUMNS = `
   o.prob_part AS probPart, o.porb_check_desc AS porbCheckDesc, o.reason_type AS reasonType,
   o.reason_desc AS reasonDesc, o.prob_img AS probImg`;
 
-type RawRow = Omit<OrderRow, 'moHasTrans' | 'isFromPrevent' | 'probImg'> & {
-  moHasTrans: number;
-  isFromPrevent: number;
-  probImg: string | null;
+/** The server's own columns, besides the wire ones. */
+const PARTY_COLUMNS = 'o.id AS id, o.requester_id AS requesterId, o.responder_id AS responderId, o.round_start AS roundStart';
+
+/** A row as SQLite gives it: booleans as 0/1, no photos as null. */
+type Stored<T> = Omit<T, 'moHasTrans' | 'isFromPrevent' | 'probImg'> & {
+  moHasTrans: number | boolean;
+  isFromPrevent: number | boolean;
+  probImg?: string | null;
 };
 
-function fromRaw(raw: RawRow): OrderRow {
-  const { probImg, ...rest } = raw;
-  const row: OrderRow = { ...rest, moHasTrans: raw.moHasTrans === 1, isFromPrevent: raw.isFromPrevent === 1 };
-  if (probImg !== null) row.probImg = probImg;
-  return row;
+/** Turns a stored row into the wire shape in place (lists build no second object per row). */
+function wired<T extends RepairOrder>(raw: Stored<T>): T {
+  raw.moHasTrans = raw.moHasTrans === 1;
+  raw.isFromPrevent = raw.isFromPrevent === 1;
+  // An order without photos has no probImg; undefined is left out of the JSON reply.
+  if (raw.probImg === null) raw.probImg = undefined;
+  return raw as unknown as T;
 }
 
 /** The order as the phones receive it: without the server's own columns. */
 export function toWire(row: OrderRow): RepairOrder {
   const { id: _id, requesterId: _requester, responderId: _responder, roundStart: _round, ...order } = row;
+  if (order.probImg === undefined) delete order.probImg;
   return order;
 }
 
 export function findOrder(db: Database.Database, id: number): OrderRow | null {
-  const raw = statement(db, `SELECT ${ORDER_COLUMNS} FROM repair_orders o WHERE o.id = ?`).get(id) as RawRow | undefined;
-  return raw ? fromRaw(raw) : null;
+  const raw = statement(db, `SELECT ${WIRE_COLUMNS}, ${PARTY_COLUMNS} FROM repair_orders o WHERE o.id = ?`).get(id) as Stored<OrderRow> | undefined;
+  return raw ? wired(raw) : null;
 }
 
 export interface NewOrder {
@@ -185,39 +192,42 @@ export interface ListFilter {
   pageSize: number;
 }
 
+const clause = (parts: string[]) => (parts.length ? `WHERE ${parts.join(' AND ')}` : '');
+
+function filterParams(filter: Omit<ListFilter, 'pageNum' | 'pageSize'>): Record<string, string | number> {
+  const params: Record<string, string | number> = {};
+  if (filter.shopId !== undefined) params.shopId = filter.shopId;
+  if (filter.group !== undefined) params.group = filter.group;
+  if (filter.sinceDay !== undefined) params.sinceDay = filter.sinceDay;
+  return params;
+}
+
+/** How many orders match: a sum over the per-day counts (a board counts the same way). */
+export function countOrders(db: Database.Database, filter: Omit<ListFilter, 'pageNum' | 'pageSize'>): number {
+  const where: string[] = [];
+  if (filter.shopId !== undefined) where.push('shop_id = @shopId');
+  if (filter.group !== undefined) where.push('list_group = @group');
+  if (filter.sinceDay !== undefined) where.push('day >= @sinceDay');
+  return statement(db, `SELECT COALESCE(SUM(n), 0) FROM repair_order_counts ${clause(where)}`).pluck().get(filterParams(filter)) as number;
+}
+
 /**
  * One page of orders, newest report first, and how many match in all. The page is found on the
  * index alone (the inner select reads no table rows), the total in the per-day counts.
  */
 export function listOrders(db: Database.Database, filter: ListFilter): { rows: RepairOrder[]; total: number } {
   const where: string[] = [];
-  const counted: string[] = [];
-  const params: Record<string, string | number> = {};
-  if (filter.shopId !== undefined) {
-    where.push('dev_shop_id = @shopId');
-    counted.push('shop_id = @shopId');
-    params.shopId = filter.shopId;
-  }
-  if (filter.group !== undefined) {
-    where.push('list_group = @group');
-    counted.push('list_group = @group');
-    params.group = filter.group;
-  }
-  if (filter.sinceDay !== undefined) {
-    where.push('request_time >= @sinceDay');
-    counted.push('day >= @sinceDay');
-    params.sinceDay = filter.sinceDay;
-  }
-  const clause = (parts: string[]) => (parts.length ? `WHERE ${parts.join(' AND ')}` : '');
-  const total = statement(db, `SELECT COALESCE(SUM(n), 0) FROM repair_order_counts ${clause(counted)}`).pluck().get(params) as number;
+  if (filter.shopId !== undefined) where.push('dev_shop_id = @shopId');
+  if (filter.group !== undefined) where.push('list_group = @group');
+  if (filter.sinceDay !== undefined) where.push('request_time >= @sinceDay');
   const raws = statement(
     db,
     // CROSS JOIN keeps the page's ids as the outer loop: with a bound LIMIT the planner cannot
     // tell that the page is small and would otherwise walk the whole table.
-    `SELECT ${ORDER_COLUMNS} FROM (
+    `SELECT ${WIRE_COLUMNS} FROM (
        SELECT id FROM repair_orders ${clause(where)} ORDER BY request_time DESC, id DESC LIMIT @limit OFFSET @offset
      ) p CROSS JOIN repair_orders o ON o.id = p.id
      ORDER BY o.request_time DESC, o.id DESC`,
-  ).all({ ...params, limit: filter.pageSize, offset: (filter.pageNum - 1) * filter.pageSize }) as RawRow[];
-  return { rows: raws.map((raw) => toWire(fromRaw(raw))), total };
+  ).all({ ...filterParams(filter), limit: filter.pageSize, offset: (filter.pageNum - 1) * filter.pageSize }) as Stored<RepairOrder>[];
+  return { rows: raws.map(wired), total: countOrders(db, filter) };
 }
