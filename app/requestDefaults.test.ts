@@ -3,14 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { get } from './http';
 import { applyRequestDefaults } from './requestDefaults';
 import { createAppRouter } from './navigation/router';
-import { fakePlatform, memoryStorage } from './testing/fakePlatform';
+import { installFakePlatform } from './testing/fakePlatform';
 
 afterEach(() => vi.unstubAllGlobals());
 
 describe('request defaults of the root screen', () => {
   it('send the stored token and open login on HTTP 401 without removing the session', async () => {
-    const storage = memoryStorage({ authToken: 'stored-token' });
-    fakePlatform({ storage });
+    const fake = installFakePlatform();
+    fake.store.set('authToken', 'stored-token');
     const router = createAppRouter('memory');
     await router.push('/maintenance');
     const headers: Array<Record<string, string>> = [];
@@ -23,6 +23,6 @@ describe('request defaults of the root screen', () => {
     expect(await get('/api/anything')).toBeNull();
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'));
     expect(headers[0]['X-Auth-Token']).toBe('stored-token');
-    expect(storage.data.get('authToken')).toBe('stored-token');
+    expect(fake.store.get('authToken')).toBe('stored-token');
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hasRole, AUTHORITY } from './authority';
-import { installFakePlatform, type FakePlatform } from './fakePlatform';
+import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 
 let fake: FakePlatform;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from './fakePlatform';
+import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 
 const alert = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock('./dialogs', () => ({ alert }));

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Picker } from 'vant';
-import { fakePlatform, memoryStorage } from '../testing/fakePlatform';
+import { installFakePlatform } from '../testing/fakePlatform';
 import PersonSelect from './PersonSelect.vue';
 import PersonSearch from './PersonSearch.vue';
 import type { PersonRecord } from './persons';
@@ -28,7 +28,7 @@ const reply = (data: unknown, status = 100) => ({ status, message: '', data });
 
 beforeEach(() => {
   asked.length = 0;
-  fakePlatform({ storage: memoryStorage({ userInfo: JSON.stringify({ id: 3, username: '李维修', empNumber: 'E2001', account: 'tech1' }) }) });
+  installFakePlatform().store.set('userInfo', JSON.stringify({ id: 3, username: '李维修', empNumber: 'E2001', account: 'tech1' }));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from 'vue';
 import { sharedOperations } from './sharedOperations';
-import { installFakePlatform } from './fakePlatform';
+import { installFakePlatform } from '../testing/fakePlatform';
 
 describe('the shared operations plugin', () => {
   beforeEach(() => {

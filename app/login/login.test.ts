@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { RouterView } from 'vue-router';
 import { createAppRouter } from '../navigation/router';
 import { setRequestDefaults } from '../http';
-import { installFakePlatform, type FakePlatform } from '../common/fakePlatform';
+import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { okReply, refusal, stubServer, type Answer } from '../common/fakeFetch';
 import { sharedOperations } from '../common/sharedOperations';
 

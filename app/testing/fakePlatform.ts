@@ -1,45 +1,56 @@
-// A platform for tests: memory storage and inert phone services; override what a test needs.
+// A platform for tests: in-memory storage and credentials, and spies for every phone service.
+// The camera backs out unless a test gives it a picture; override any service a test needs.
+import { vi } from 'vitest';
 import { installPlatform, type Platform } from '../platform';
 
-export function memoryStorage(initial: Record<string, string> = {}): Platform['storage'] & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    get: (key) => data.get(key) ?? null,
-    set: (key, value) => void data.set(key, value),
-    remove: (key) => void data.delete(key),
-  };
+export interface FakePlatform extends Platform {
+  /** What the storage service holds. */
+  store: Map<string, string>;
+  /** What the credential store holds, by account. */
+  passwords: Map<string, string>;
 }
 
-export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
-  const never = () => Promise.reject(new Error('not in this test'));
-  const p: Platform = {
-    camera: { takePicture: never },
-    scanner: { scan: never },
+export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const store = new Map<string, string>();
+  const passwords = new Map<string, string>();
+  const fake: FakePlatform = {
+    store,
+    passwords,
+    camera: { takePicture: vi.fn(async () => Promise.reject(new Error('backed out'))) },
+    scanner: { scan: vi.fn(async () => '') },
     push: {
-      setDebugMode: () => undefined,
-      init: async () => undefined,
-      getRegistrationId: async () => 'test-id',
-      onRegistrationId: () => undefined,
-      onOpenNotification: () => undefined,
-      setAlias: async () => undefined,
-      resetBadge: () => undefined,
+      setDebugMode: vi.fn(),
+      init: vi.fn(async () => undefined),
+      getRegistrationId: vi.fn(async () => 'test-id'),
+      onRegistrationId: vi.fn(),
+      onOpenNotification: vi.fn(),
+      setAlias: vi.fn(async () => undefined),
+      resetBadge: vi.fn(),
     },
-    permissions: { hasStorageWrite: async () => true, requestStorageWrite: async () => true },
-    updateCheck: { check: async () => 'none' },
-    webContent: { sync: async () => undefined },
+    permissions: { hasStorageWrite: vi.fn(async () => true), requestStorageWrite: vi.fn(async () => true) },
+    updateCheck: { check: vi.fn(async () => '') },
+    webContent: { sync: vi.fn(async () => undefined) },
     appInfo: {
-      ready: async () => undefined,
-      version: async () => '1.0.0',
-      platformName: () => 'web',
-      exit: () => undefined,
-      onResume: () => undefined,
+      ready: vi.fn(async () => undefined),
+      version: vi.fn(async () => '1.0.0'),
+      platformName: vi.fn(() => 'web' as const),
+      exit: vi.fn(),
+      onResume: vi.fn(),
     },
-    browser: { open: () => undefined },
-    credentials: { savePassword: async () => undefined, loadPassword: async () => null },
-    storage: memoryStorage(),
+    browser: { open: vi.fn() },
+    credentials: {
+      savePassword: vi.fn(async (account: string, password: string) => {
+        passwords.set(account, password);
+      }),
+      loadPassword: vi.fn(async (account: string) => passwords.get(account) ?? null),
+    },
+    storage: {
+      get: (key) => store.get(key) ?? null,
+      set: (key, value) => void store.set(key, value),
+      remove: (key) => void store.delete(key),
+    },
     ...overrides,
   };
-  installPlatform(p);
-  return p;
+  installPlatform(fake);
+  return fake;
 }

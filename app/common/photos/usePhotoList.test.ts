@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fakePlatform } from '../../testing/fakePlatform';
+import { installFakePlatform } from '../../testing/fakePlatform';
 import type { PhotoRequest } from '../../platform';
 import { showLoading } from '../dialogs';
 import { previewPhotos } from './preview';
@@ -69,7 +69,7 @@ const thumbs = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('img').map
 beforeEach(() => {
   sent.length = 0;
   takePicture = vi.fn(async (_request: PhotoRequest) => 'QkFTRTY0');
-  fakePlatform({ camera: { takePicture } });
+  installFakePlatform({ camera: { takePicture } });
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });

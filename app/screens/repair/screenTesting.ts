@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { RouterView, type Router } from 'vue-router';
 import { vi } from 'vitest';
 import { createAppRouter } from '../../navigation/router';
-import { installFakePlatform } from '../../common/fakePlatform';
+import { installFakePlatform } from '../../testing/fakePlatform';
 import type { UserInfo } from '../../wire';
 import type { RepairOrder } from './types';
 
