@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync, crc32 } from 'node:zlib';
 import { createTestServer, type TestServer } from '../testing';
@@ -119,6 +119,15 @@ describe('photo upload', () => {
     expect(stored(server)).toEqual(before);
   });
 
+  it('by default takes a photo of 5 MB and refuses one byte more, the request limit letting both through', async () => {
+    const cap = 5 * 1024 * 1024;
+    const fits = (await upload(server, tokens.tech1, [png(cap).toString('base64')])).json() as { status: number };
+    expect(fits.status).toBe(100);
+    const res = await upload(server, tokens.tech1, [png(cap + 1).toString('base64')]);
+    expect(res.statusCode).toBe(200);
+    expect((res.json() as { message: string }).message).toBe('照片过大，最大5 MB');
+  });
+
   it('refuses an image over the size setting, and a second good image with it is not stored either', async () => {
     const token = await small.login('tech1');
     const reply = (await upload(small, token, [TINY_JPEG, png(1001).toString('base64')])).json() as { status: number; message: string };
@@ -160,9 +169,12 @@ describe('photo delete and serving', () => {
     expect(fetched.statusCode).toBe(404);
   });
 
+  /** Everything under the data folder, so a delete that escaped the photo folder shows too. */
+  const everything = () => readdirSync(server.settings.dataDir, { recursive: true }).map(String).sort();
+
   it.each([
     ['two dots', '..'],
-    ['an encoded traversal', '..%2F..%2Fmaintenance.sqlite'],
+    ['an encoded traversal', '..%2Fmaintenance.sqlite'],
     ['a doubly encoded traversal', '%252e%252e%252fphotos'],
     ['an encoded traversal to a photo of the right form', `..%2Fphotos%2F${'a'.repeat(32)}.jpg`],
     ['an unknown name of the right form', `${'0'.repeat(32)}.jpg`],
@@ -170,12 +182,15 @@ describe('photo delete and serving', () => {
     ['a name with an upper-case hex digit', `${'A'.repeat(32)}.jpg`],
   ])('refuses %s and removes nothing', async (_name, path) => {
     await uploadOne(tokens.tech1);
-    const before = stored(server);
+    // Files a careless delete could reach: one beside the photo folder, one of the right form inside it.
+    writeFileSync(join(server.settings.dataDir, 'maintenance.sqlite'), 'keep');
+    writeFileSync(join(photoDir(server), `${'a'.repeat(32)}.jpg`), 'keep');
+    const before = everything();
     const res = await remove(server, tokens.tech1, path);
     const reply = res.json() as { status: number; message: string };
     expect(reply.status).not.toBe(100);
     expect(reply.message).toMatch(/[\u4e00-\u9fa5]/);
-    expect(stored(server)).toEqual(before);
+    expect(everything()).toEqual(before);
   });
 
   it("refuses another user's photo and keeps it", async () => {

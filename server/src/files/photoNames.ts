@@ -24,10 +24,14 @@ export function imageKind(data: Buffer): ImageKind | null {
   return null;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{2,3})?$/;
+// A flat character run: a pattern of repeated groups overflows the regex stack on photos of a few MB.
+const BASE64 = /^[A-Za-z0-9+/]*(={0,2})$/;
 
+/** Standard base64, padded or not. */
 export function isBase64(text: string): boolean {
-  return BASE64.test(text);
+  const match = BASE64.exec(text);
+  if (!match) return false;
+  return match[1] === '' ? text.length % 4 !== 1 : text.length % 4 === 0;
 }
 
 /** Decoded size of a base64 text, known before decoding it. */

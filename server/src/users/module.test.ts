@@ -27,6 +27,15 @@ describe('people lists', () => {
     expect((reply.data as Array<{ userAccount: string }>).map((u) => u.userAccount)).toEqual(accounts);
   });
 
+  it('every workshop has at least two maintainers', async () => {
+    const workshops = server.db.prepare('SELECT id FROM workshops ORDER BY id').pluck().all() as number[];
+    expect(workshops.length).toBeGreaterThan(0);
+    for (const shopId of workshops) {
+      const { reply } = await getReply(`/user/maintainer?shopId=${shopId}`);
+      expect((reply.data as unknown[]).length, `workshop ${shopId}`).toBeGreaterThanOrEqual(2);
+    }
+  });
+
   it('workshop 12 has two maintainers of the same name', async () => {
     const { reply } = await getReply('/user/maintainer?shopId=12');
     expect(reply.data).toEqual([
