@@ -107,15 +107,20 @@ function routes(api: FastifyInstance, { db }: { db: Database.Database }): void {
     },
     async (request) => {
       const { account, password } = request.body;
-      if (throttle.isBlocked(account)) return refuse('登录失败次数过多，请一分钟后再试', 429);
-      const row = byAccount.get(account) as UserRow | undefined;
-      // Unknown accounts cost a hash too, so timing does not tell which accounts exist.
-      const matches = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
-      if (!row || !matches) {
-        throttle.recordFailure(account);
-        return refuse('账号或密码错误');
-      }
-      throttle.clear(account);
+      const row = await throttle.inTurn(account, async () => {
+        if (throttle.isBlocked(account)) return 'blocked' as const;
+        const found = byAccount.get(account) as UserRow | undefined;
+        // Unknown accounts cost a hash too, so timing does not tell which accounts exist.
+        const matches = await verifyPassword(password, found?.password_hash ?? DUMMY_HASH);
+        if (!found || !matches) {
+          throttle.recordFailure(account);
+          return null;
+        }
+        throttle.clear(account);
+        return found;
+      });
+      if (row === 'blocked') return refuse('登录失败次数过多，请一分钟后再试', 429);
+      if (!row) return refuse('账号或密码错误');
       const token = newToken();
       insertSession.run(tokenHash(token), row.id);
       const user = sessionUser(row);

@@ -1,6 +1,11 @@
-/** Counts failed logins per account; an account with too many recent failures is refused for a while. */
+/**
+ * Counts failed logins per account; an account with too many recent failures is refused for a
+ * while. The attempts of one account are checked one after another, so requests sent side by
+ * side cannot slip past the limit while their passwords are still being checked.
+ */
 export class LoginThrottle {
   private failures = new Map<string, number[]>();
+  private queues = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly limit: number,
@@ -26,5 +31,16 @@ export class LoginThrottle {
 
   clear(account: string): void {
     this.failures.delete(account);
+  }
+
+  /** Runs the attempt once the account's earlier attempts have ended. */
+  inTurn<T>(account: string, attempt: () => Promise<T>): Promise<T> {
+    const run = (this.queues.get(account) ?? Promise.resolve()).then(attempt);
+    const settled = run.catch(() => undefined);
+    this.queues.set(account, settled);
+    void settled.then(() => {
+      if (this.queues.get(account) === settled) this.queues.delete(account);
+    });
+    return run;
   }
 }
