@@ -35,6 +35,12 @@ describe('device lookup', () => {
     expect(reply).toMatchObject({ status: 100, data: [] });
   });
 
+  it('refuses a code longer than any label in the reply shape', async () => {
+    const res = await lookup('D'.repeat(65));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: 400, data: null });
+  });
+
   it('needs a login', async () => {
     expect((await lookup('DEV0001', {})).statusCode).toBe(401);
   });

@@ -36,7 +36,6 @@ export interface Person {
 
 export interface FaultForm extends FaultFields {
   probOperatorNext: string;
-  probImg?: string;
 }
 
 type Reply = ServerReply<RepairOrder | null>;

@@ -66,6 +66,8 @@ describe('reporting a fault', () => {
     ['no check description', { porbCheckDesc: '' }, '请填写检查操作描述'],
     ['an unknown reason', { reasonType: '不知道' }, '请选择报修原因'],
     ['"其他" without its text', { reasonType: '其他', reasonDesc: '' }, '请填写原因分析'],
+    ['a photo field that is not JSON', { probImg: '[a.jpg]' }, '现场图片格式不正确'],
+    ['a photo field that is not a list of files', { probImg: '[{"filename":"a.jpg","url":1}]' }, '现场图片格式不正确'],
   ])('refuses %s', async (_name, over, message) => {
     const before = server.db.prepare('SELECT COUNT(*) FROM repair_orders').pluck().get();
     const reply = await operator('POST', '/maintain/order', { json: faultForm(over) });
@@ -89,6 +91,43 @@ describe('reporting a fault', () => {
     expect(bad.status).toBe(400);
     const anonymous = await server.app.inject({ method: 'POST', url: server.api('/maintain/order'), payload: faultForm() });
     expect(anonymous.statusCode).toBe(401);
+  });
+});
+
+describe('malformed requests', () => {
+  const json = 'application/json;charset=utf-8';
+  const form = 'application/x-www-form-urlencoded';
+  // [what, method, path (":id" is an order under repair), content type, body]
+  it.each([
+    ['a fault report without a body', 'POST', '/maintain/order', undefined, undefined],
+    ['a fault report that is a list', 'POST', '/maintain/order', json, '[]'],
+    ['a fault report that is not JSON', 'POST', '/maintain/order', json, '{"devNumber":'],
+    ['a fault report with an object for a text', 'POST', '/maintain/order', json, '{"devNumber":{"code":"DEV0001"}}'],
+    ['a republish of a non-numeric id', 'POST', '/maintain/order_repub/abc', json, '{}'],
+    ['a dispatch without a body', 'PUT', '/maintain/order_dispatch/:id', undefined, undefined],
+    ['a dispatch to a non-numeric user', 'PUT', '/maintain/order_dispatch/:id', form, 'userId=abc&isTransfer=false'],
+    ['a dispatch with a non-boolean transfer mark', 'PUT', '/maintain/order_dispatch/:id', form, 'userId=4&isTransfer=maybe'],
+    ['a dispatch of a non-numeric id', 'PUT', '/maintain/order_dispatch/x1', form, 'userId=4&isTransfer=false'],
+    ['a repair record without its body', 'POST', '/maintain/order_response/:id', json, 'null'],
+    ['a repair record whose parts are not a list', 'POST', '/maintain/order_response/:id', json, '{"maintResp":{},"spareParts":"x"}'],
+    ['a repair record with an empty part', 'POST', '/maintain/order_response_save/:id', json, '{"maintResp":{},"spareParts":[null]}'],
+    ['a repair record with a non-boolean switch', 'POST', '/maintain/order_response_save/:id', json, '{"maintResp":{"morNeedPrevet":"yes"}}'],
+    ['a take of an id too long for a number', 'PUT', '/maintain/order_take/12345678901234567890', undefined, undefined],
+    ['a list with an empty status', 'GET', '/maintain/order_list?status=', undefined, undefined],
+    ['a list with a non-numeric page', 'GET', '/maintain/order_list?pageNum=abc', undefined, undefined],
+    ['a list with two statuses', 'GET', '/maintain/order_list?status=Published&status=Closed', undefined, undefined],
+  ] as const)('refuses %s in the reply shape, changing nothing', async (_what, method, path, type, payload) => {
+    const moId = (await tech2('POST', '/maintain/order', { json: faultForm({ devNumber: 'CYA00002' }) })).data.moId;
+    await tech2('PUT', `/maintain/order_take/${moId}`);
+    await tech2('PUT', `/maintain/order_start/${moId}`);
+    const before = server.db.prepare('SELECT COUNT(*) FROM repair_logs').pluck().get();
+    const token = await server.login('tech2');
+    const headers: Record<string, string> = { 'x-auth-token': token, ...(type ? { 'content-type': type } : {}) };
+    const res = await server.app.inject({ method, url: server.api(path.replace(':id', moId)), headers, payload });
+    expect(res.statusCode).toBe(400);
+    const reply = res.json();
+    expect(reply).toEqual({ status: 400, message: expect.stringMatching(/^请求/), data: null });
+    expect(server.db.prepare('SELECT COUNT(*) FROM repair_logs').pluck().get()).toBe(before);
   });
 });
 

@@ -58,6 +58,10 @@ const responder =
 /**
  * Acceptance (close, send back, republish): the requester of the order or a team leader (holder
  * of the dispatch right, which every administrator holds), and never the one who did the repair.
+ * The requester works at the machine and sees whether the fault is really gone; the leader, who
+ * dispatched the work, stands in when the requester is off shift; a repairer signing off his own
+ * repair would make the acceptance meaningless. The phones offer the buttons to whoever opens the
+ * order, so this rule is where anyone else is turned away.
  */
 const acceptor: Party = (order, actor) => {
   if (order.responderId === actor.id) return '维修人不能验收自己的维修';

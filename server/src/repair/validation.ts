@@ -16,6 +16,22 @@ export interface FaultFields {
   porbCheckDesc: string;
   reasonType: string;
   reasonDesc: string;
+  /** JSON text of the fault photos; absent or empty when there are none. */
+  probImg?: string;
+}
+
+/** The photo field as the phones write it: a JSON list of uploaded files' records. */
+export function isPhotoListText(text: string): boolean {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  return (
+    Array.isArray(list) &&
+    list.every((item) => typeof item === 'object' && item !== null && typeof item.filename === 'string' && typeof item.url === 'string')
+  );
 }
 
 export function faultRefusal(form: FaultFields): string | null {
@@ -27,6 +43,7 @@ export function faultRefusal(form: FaultFields): string | null {
   if (blank(form.porbCheckDesc)) return '请填写检查操作描述';
   if (!(REASON_TYPES as readonly string[]).includes(form.reasonType)) return '请选择报修原因';
   if (form.reasonType === '其他' && blank(form.reasonDesc)) return '请填写原因分析';
+  if (form.probImg && !isPhotoListText(form.probImg)) return '现场图片格式不正确';
   return null;
 }
 
