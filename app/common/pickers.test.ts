@@ -55,6 +55,19 @@ describe('PersonSelect', () => {
     expect(document.body.querySelector('.person-select__label')?.textContent).toBe('指定人员:');
   });
 
+  it('leaves out the logged-in user by employee number: a namesake stays and is the one reported', async () => {
+    const namesake: PersonRecord = { userId: 5, userName: '李维修', empNumber: 'E2005', userAccount: 'tech5' };
+    stubUsers(() => reply([me, namesake, zhang]));
+    const wrapper = mountSelect();
+    await flushPromises();
+    expect(wheel()).toEqual(['', '李维修', '张维修']);
+    wrapper.findComponent(Picker).vm.$emit('update:modelValue', [1]);
+    await flushPromises();
+    click('.van-dialog__confirm');
+    await flushPromises();
+    expect(wrapper.emitted('on-selected')).toEqual([[5]]);
+  });
+
   it('asks everyone, with the same workshop field, for the group "AllUser"', async () => {
     stubUsers(() => reply([zhang]));
     mountSelect({ group: 'AllUser' });
@@ -162,6 +175,16 @@ describe('PersonSearch', () => {
     await mountSearch();
     await type(text);
     expect(results()).toEqual(titles);
+  });
+
+  it('leaves out the logged-in user by name, whatever the account', async () => {
+    stubUsers(() => reply([{ ...me, userId: 30, userAccount: 'other' }, zhang]));
+    mount(PersonSearch, { props: { value: true }, attachTo: document.body });
+    await flushPromises();
+    await type('李');
+    expect(results()).toEqual([]);
+    await type('');
+    expect(results()).toEqual(['姓名: 张维修(tech2)']);
   });
 
   it('an emptied text lists everyone but the logged-in user', async () => {

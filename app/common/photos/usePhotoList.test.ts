@@ -167,6 +167,27 @@ describe('showing, deleting and previewing', () => {
     expect(wrapper.find('[aria-label="添加照片"]').exists()).toBe(false);
   });
 
+  it('a read-only single-photo item shows its photo without "×", and no add icon when empty', async () => {
+    stubServer(okReply([]));
+    const { wrapper, model } = mountHost({ quality: 20, cleanupOnLeave: false, single: true, previewSize: { width: 800, height: 400 } }, true);
+    expect(wrapper.find('[aria-label="添加照片"]').exists()).toBe(false);
+    model().load([record(6)]);
+    await nextTick();
+    expect(thumbs(wrapper)).toEqual([record(6).url]);
+    expect(wrapper.find('.photo-single__delete').exists()).toBe(false);
+    await wrapper.find('img').trigger('click');
+    expect(previewPhotos).toHaveBeenCalledWith([record(6)], 0, { width: 800, height: 400 });
+  });
+
+  it('a record\'s photos shown read-only preview from the tapped one with the given size hint', async () => {
+    const size = { width: 600, height: 800 };
+    const wrapper = mount(PhotoList, { props: { photos: [record(1), record(2), record(3)], readonly: true, previewSize: size } });
+    expect(wrapper.find('.photo-list__delete').exists()).toBe(false);
+    expect(wrapper.find('[aria-label="添加照片"]').exists()).toBe(false);
+    await wrapper.findAll('img')[2].trigger('click');
+    expect(previewPhotos).toHaveBeenCalledWith([record(1), record(2), record(3)], 2, size);
+  });
+
   it('deleting removes the photo at once and sends DELETE with its file name, whatever the server says', async () => {
     stubServer(okReply([]));
     const { wrapper, model } = mountHost({ quality: 30, cleanupOnLeave: false });
