@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import type { PhotoRequest } from '../../platform';
-import { showLoading } from '../dialogs';
+import { alert, confirm, prompt, showLoading, toast } from '../dialogs';
 import { previewPhotos } from './preview';
 import PhotoList from './PhotoList.vue';
 import PhotoSingle from './PhotoSingle.vue';
@@ -12,7 +12,7 @@ import { usePhotoList, type PhotoListModel, type PhotoListOptions } from './useP
 import type { FileRecord } from './records';
 
 const hideLoading = vi.fn();
-vi.mock('../dialogs', () => ({ showLoading: vi.fn(() => hideLoading), alert: vi.fn(), toast: vi.fn() }));
+vi.mock('../dialogs', () => ({ showLoading: vi.fn(() => hideLoading), alert: vi.fn(), confirm: vi.fn(), prompt: vi.fn(), toast: vi.fn(), plainAlert: vi.fn() }));
 vi.mock('./preview', () => ({ previewPhotos: vi.fn() }));
 
 interface Sent {
@@ -121,7 +121,8 @@ describe('adding a photo', () => {
     expect(uploads()).toHaveLength(1);
     expect(hideLoading).toHaveBeenCalledTimes(1);
     expect(thumbs(wrapper)).toEqual([]);
-    expect(document.body.querySelector('.van-dialog')).toBeNull();
+    for (const shown of [alert, confirm, prompt, toast]) expect(shown).not.toHaveBeenCalled();
+    expect(document.body.querySelector('.van-dialog, .van-toast')).toBeNull();
   });
 
   it('backing out of the camera only logs: no overlay, no upload', async () => {
