@@ -33,6 +33,8 @@ describe('the version line and the download page', () => {
 
   it.each([
     ['iOS', 'https://dl.test/ios app?x=中', 'https://dl.test/ios%20app?x=%E4%B8%AD'],
+    ['iOS', 'https://dl.test/ios%20app?x=%E4%B8%AD', 'https://dl.test/ios%20app?x=%E4%B8%AD'],
+    ['iOS', 'https://dl.test/100%-app', 'https://dl.test/100%25-app'],
     ['Android', 'https://dl.test/ios app', 'https://dl.test/android'],
     ['web', 'https://dl.test/ios', 'https://dl.test/android'],
   ])('on %s opens %s', (platformName, iosUrl, expected) => {

@@ -26,10 +26,19 @@ export function versionLine(installed: string): string {
   return `版本号\u00a0V${installed}`;
 }
 
+/** A URL with its unsafe characters encoded; escapes it already holds are kept, not encoded twice. */
+function encodedUrl(url: string): string {
+  try {
+    return encodeURI(decodeURI(url));
+  } catch {
+    return encodeURI(url);
+  }
+}
+
 /**
  * The download page the update dialog opens: on iOS the iOS page, URL-encoded; elsewhere
  * (Android, and a browser, whose users are sent to the Android page) the Android page.
  */
 export function downloadPage(platformName: string, info: Pick<AppVersionInfo, 'iosUrl' | 'androidUrl'>): string {
-  return platformName === 'iOS' ? encodeURI(info.iosUrl ?? '') : info.androidUrl ?? '';
+  return platformName === 'iOS' ? encodedUrl(info.iosUrl ?? '') : info.androidUrl ?? '';
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { auditEntry, auditRoleEntries, factoryOf, holdsSeveralCodes, scanTarget, SCAN_ACTIONS, TILES, type AuditRoleEntry } from './rules';
+import { auditEntry, auditRoleEntries, auditTarget, factoryOf, holdsSeveralCodes, scanTarget, SCAN_ACTIONS, TILES, type AuditRoleEntry } from './rules';
 
 describe('where a scanned code leads', () => {
   it.each([
@@ -53,6 +53,16 @@ describe('the audit entry', () => {
   it('two roles offer a choice of both', () => {
     const roles = [role(1, 1), role(0, 2)];
     expect(auditEntry(roles)).toEqual({ kind: 'choose', roles });
+  });
+
+  it.each([
+    [1, 'Layeretable_number'],
+    ['1', 'Layeretable_number'],
+    [0, 'Layerenumber'],
+    [2, 'Layerenumber'],
+    [undefined, 'Layerenumber'],
+  ] as const)('a role chosen from the menu with isShowShop %j opens %s', (flag, screen) => {
+    expect(auditTarget(role(flag, 3))).toEqual({ to: screen, params: { roleId: 3 } });
   });
 
   it('reads the roles of the reply, and nothing from a reply that is no list', () => {
