@@ -96,6 +96,12 @@ describe('error handler', () => {
     expect(res.json()).toMatchObject({ status: 400, message: '请求参数不正确' });
   });
 
+  it('answers an address with a broken escape in the reply shape', async () => {
+    const res = await server.app.inject({ method: 'GET', url: server.api('/device/%ZZ') });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 400, message: '请求地址不正确', data: null });
+  });
+
   it('tells the client where the API is', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'phone.test:9010' } });
     expect(res.json()).toEqual({ serverBase: 'http://phone.test:9010/tarvikMaintenance' });

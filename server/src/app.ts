@@ -21,6 +21,8 @@ export async function buildApp({ db, settings, modules = allModules, logger = fa
     logger: logger ? { level: 'info', redact: ['req.headers["x-auth-token"]', 'req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    // A malformed address (a broken %-escape) is refused before routing: answer it in the reply shape too.
+    frameworkErrors: (_error, _request, reply) => reply.code(400).send(refuse('请求地址不正确', 400)),
   });
 
   await app.register(formbody);
