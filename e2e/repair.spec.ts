@@ -17,6 +17,8 @@ async function phoneOf(browser: Browser, server: ReferenceServer, account: strin
   // The session is read when the app starts: open the screen on a fresh start.
   await phone.page.goto(`/#${path}`);
   await phone.page.reload();
+  // The first screen has to be up before the journey moves on, or its late start overrides the next step.
+  await expect(phone.page.locator('.van-nav-bar__title')).toBeVisible();
   return phone;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookupDevice } from './deviceLookup';
+import { deviceStateLabel } from './device';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -36,5 +37,18 @@ describe('device lookup by code', () => {
     await lookupDevice('');
     await lookupDevice('..');
     expect(urls).toEqual(['/api/device/A%2F..%2FB%20C%3Fx']);
+  });
+});
+
+describe('device state labels', () => {
+  it.each([
+    ['101', '运行'],
+    ['102', '维修中'],
+    ['103', '保养中'],
+    ['', '保养中'],
+    [null, '保养中'],
+    [undefined, '保养中'],
+  ])('%j shows %j', (code, label) => {
+    expect(deviceStateLabel(code)).toBe(label);
   });
 });

@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushScreen } from '../../navigation/navigate';
 import { alert, confirm } from '../../common/dialogs';
+import { platform } from '../../platform';
 import { fieldValue, loggedIn, mountApp, ok, order, settle, stubServer, unmountApps } from './screenTesting';
 
 vi.mock('../../common/dialogs', () => ({
@@ -74,6 +75,23 @@ describe('the fault form', () => {
   });
 
   it.each([
+    ['a scanned code', 'DEV0001', 'DEV0001', '冲床'],
+    ['a scan the user backed out of', '', 'OLD', ''],
+  ])('looks up %s after the scan', async (_case, scanned, shownCode, shownName) => {
+    loggedIn({ username: '王操作' }, ['A001']);
+    const sent = server();
+    const { app } = await openForm({});
+    await type(app, '设备编号:', 'OLD');
+    vi.mocked(platform().scanner.scan).mockResolvedValue(scanned);
+    await app.find('.van-field__right-icon').trigger('click');
+    await settle();
+    expect(sent.filter((r) => r.url.pathname.startsWith('/api/device/')).map((r) => r.url.pathname)).toEqual(scanned ? ['/api/device/' + scanned] : []);
+    expect(fieldValue(app, '设备编号:')).toBe(shownCode);
+    expect(fieldValue(app, '设备名称:')).toBe(shownName);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['A001 from the home screen', ['A001'], {}, true],
     ['no A001 from the home screen', [], { dev_code: 'DEV0001' }, false],
     ['no A001 from a failed check', [], { dev_code: 'DEV0001', isRepair: true }, true],
@@ -117,6 +135,31 @@ describe('the fault form', () => {
     expect('probImg' in body).toBe(false);
     expect(alert).toHaveBeenLastCalledWith('添加成功');
     expect(router.currentRoute.value.name).toBe('maintainList');
+  });
+
+  it('after a dropped connection keeps the form, shows nothing and lets the user submit again', async () => {
+    loggedIn({ username: '王操作' }, ['A001']);
+    const posts: string[] = [];
+    vi.stubGlobal('fetch', async (target: string, init: RequestInit = {}) => {
+      const path = new URL(target, 'http://phone.test').pathname;
+      if (init.method === 'POST') {
+        posts.push(path);
+        throw new TypeError('Failed to fetch');
+      }
+      return new Response(JSON.stringify(path.startsWith('/api/device/') ? ok([device]) : ok({ list: [], isLastPage: true, lastPage: 1 })));
+    });
+    const { app, router } = await openForm({ dev_code: 'DEV0001' });
+    await type(app, '故障描述:', '主轴异响严重');
+    await type(app, '故障部位:', '主轴');
+    await type(app, '检查操作描述:', '停机检查');
+    for (let i = 0; i < 2; i += 1) {
+      await app.find('.footer-bar button').trigger('click');
+      await settle();
+    }
+    expect(posts).toEqual(['/api/maintain/order', '/api/maintain/order']);
+    expect(alert).not.toHaveBeenCalled();
+    expect(router.currentRoute.value.name).toBe('CreateMainOrder');
+    expect(fieldValue(app, '故障描述:')).toBe('主轴异响严重');
   });
 
   it('stops at the first failing check without asking to submit', async () => {

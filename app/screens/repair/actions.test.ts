@@ -284,3 +284,39 @@ describe('repair screen: save, complete, transfer, acceptance', () => {
     expect(router.currentRoute.value.name).toBe('maintainList');
   });
 });
+
+describe('a dropped connection', () => {
+  const desc = '更换轴承并重新校准一';
+  it.each([
+    ['接单', 'maintenancedetails', order(), ['A002'], 'PUT /api/maintain/order_take/1'],
+    ['开始维修', 'maintenancedetails', order({ moStatus: '0102', moResponser: '李维修' }), [], 'PUT /api/maintain/order_start/1'],
+    ['保存记录', 'maintRepairDetail', order({ moStatus: '0103', moResponser: '李维修' }), [], 'POST /api/maintain/order_response_save/1'],
+    ['完成维修', 'maintRepairDetail', order({ moStatus: '0103', moResponser: '李维修' }), [], 'POST /api/maintain/order_response/1'],
+    ['退回', 'maintRepairDetail', order({ moStatus: '0104', moResponser: '张维修' }), [], 'PUT /api/maintain/order_reject/1'],
+    ['确认完成', 'maintRepairDetail', order({ moStatus: '0104', moResponser: '张维修' }), [], 'PUT /api/maintain/order_close/1'],
+  ] as const)('on "%s" shows nothing, keeps the screen and lets the user tap again', async (label, route, shown, rights, request) => {
+    loggedIn({ username: '李维修' }, [...rights]);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const tries: string[] = [];
+    vi.stubGlobal('fetch', async (target: string, init: RequestInit = {}) => {
+      const key = `${init.method ?? 'GET'} ${new URL(target, 'http://phone.test').pathname}`;
+      if (key === request) {
+        tries.push(key);
+        throw new TypeError('Failed to fetch');
+      }
+      return new Response(JSON.stringify(key.endsWith('/order_list') ? ok({ list: [], isLastPage: true, lastPage: 1 }) : ok(null)));
+    });
+    const { app, router } = await openOrder(route, shown);
+    if (label === '保存记录' || label === '完成维修') {
+      const field = app.findAll('.van-field').find((f) => f.find('.van-field__label').text() === '维修描述:')!;
+      await field.find('textarea').setValue(desc);
+    }
+    await tap(app, label);
+    await tap(app, label);
+    expect(tries).toEqual([request, request]);
+    expect(router.currentRoute.value.name).toBe(route);
+    expect(alert).not.toHaveBeenCalled();
+    expect(plainAlert).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

@@ -5,6 +5,7 @@ import {
   checkOrderForm,
   countFromText,
   detailsFooter,
+  deviceFields,
   durationTexts,
   emptyOrderForm,
   isResponder,
@@ -73,6 +74,23 @@ describe('the fault form checks, first failure wins', () => {
       probDesc: '主轴异响严重', probPart: '主轴', porbCheckDesc: '停机', reasonType: '其他', reasonDesc: '停电',
       probOperator: '赵班长', probOperatorNext: '',
     });
+  });
+});
+
+describe('the device fields of the form', () => {
+  it.each([
+    [
+      'a full record',
+      { devCode: 'DEV0001', devName: '拧紧机', shopName: '总装车间', vsmName: '一工段', lineName: 'A线', shopId: 11, lineId: 111 },
+      { devNumber: 'DEV0001', devName: '拧紧机', devShop: '总装车间', devVsm: '一工段', devLine: 'A线', devShopId: 11, devLineId: 111 },
+    ],
+    [
+      'a record with fields missing',
+      { devCode: 'DEV0001' },
+      { devNumber: 'DEV0001', devName: '', devShop: '', devVsm: '', devLine: '', devShopId: null, devLineId: null },
+    ],
+  ])('from %s', (_case, device, expected) => {
+    expect(deviceFields(device as never)).toEqual(expected);
   });
 });
 
@@ -191,6 +209,7 @@ describe('the repair record', () => {
     ['nothing saved', null, newRepairResponse()],
     ['fields missing', { maintResp: { morRespDesc: '旧的' } } as never, { ...newRepairResponse(), maintResp: { ...newRepairResponse().maintResp, morRespDesc: '旧的' } }],
     ['a part with few fields', { spareParts: [{ spCode: 'X', spCount: 3 }] } as never, { ...newRepairResponse(), spareParts: [{ ...newSparePart(), spCode: 'X', spCount: 3 }] }],
+    ['counts kept as null', { spareParts: [{ spCode: 'X', spCount: null, spOrgCount: null }] } as never, { ...newRepairResponse(), spareParts: [{ ...newSparePart(), spCode: 'X', spCount: '', spOrgCount: '' }] }],
   ])('a saved record read back: %s', (_case, saved, expected) => {
     expect(normaliseResponse(saved)).toEqual(expected);
   });

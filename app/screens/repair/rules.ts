@@ -44,13 +44,13 @@ export function emptyOrderForm(operator: string): RepairOrderForm {
 /** The device fields of the form, from a looked-up device. */
 export function deviceFields(device: DeviceRecord): Pick<RepairOrderForm, 'devNumber' | 'devName' | 'devShop' | 'devVsm' | 'devLine' | 'devShopId' | 'devLineId'> {
   return {
-    devNumber: device.devCode,
-    devName: device.devName,
-    devShop: device.shopName,
-    devVsm: device.vsmName,
-    devLine: device.lineName,
-    devShopId: device.shopId,
-    devLineId: device.lineId,
+    devNumber: device.devCode ?? '',
+    devName: device.devName ?? '',
+    devShop: device.shopName ?? '',
+    devVsm: device.vsmName ?? '',
+    devLine: device.lineName ?? '',
+    devShopId: device.shopId ?? null,
+    devLineId: device.lineId ?? null,
   };
 }
 
@@ -198,7 +198,11 @@ export function normaliseResponse(saved: Partial<RepairResponse> | null | undefi
   const parts = Array.isArray(saved?.spareParts) ? saved.spareParts : [];
   return {
     maintResp: { ...newMaintResponse(), ...(saved?.maintResp ?? {}) },
-    spareParts: parts.map((part) => ({ ...newSparePart(), ...part })),
+    spareParts: parts.map((part) => {
+      const read = { ...newSparePart(), ...part };
+      // A count the server keeps as null shows as an emptied field, not as the text "null".
+      return { ...read, spCount: read.spCount ?? '', spOrgCount: read.spOrgCount ?? '' };
+    }),
   };
 }
 

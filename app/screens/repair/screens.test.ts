@@ -165,3 +165,41 @@ describe('the repair screen', () => {
     expect(fieldValue(app, '维修描述:')).toBe('');
   });
 });
+
+describe('the log', () => {
+  const entry = { molTitle: '接单', molContent: '李维修 接了维修单', creatTime: '2026-03-05 08:10:00' };
+  it.each([
+    ['an order with entries', { moId: '7' }, ok([entry]), ['/api/maintain/log/7'], ['接单|李维修 接了维修单|时间:2026-03-05 08:10:00']],
+    ['an order without entries', { moId: '7' }, ok([]), ['/api/maintain/log/7'], []],
+    ['a refused fetch', { moId: '7' }, { status: 500, message: '出错', data: null }, ['/api/maintain/log/7'], []],
+    ['no order', {}, ok([entry]), [], []],
+  ])('%s', async (_case, params, reply, asked, shown) => {
+    loggedIn({});
+    const sent = stubServer((url) => (url.pathname.startsWith('/api/maintain/log/') ? reply : ok({ list: [], isLastPage: true, lastPage: 1 })));
+    const { app } = await mountApp('/secondMaintenance');
+    await pushScreen({ to: 'mainlog', params });
+    await settle();
+    expect(app.find('.van-nav-bar__title').text()).toBe('维修日志');
+    expect(sent.filter((r) => r.url.pathname.startsWith('/api/maintain/log/')).map((r) => r.url.pathname)).toEqual(asked);
+    const rows = app.findAll('.log-entry').map((e) => [e.find('.van-cell__title').text(), e.find('.log-entry__content').text(), e.find('.log-entry__time').text()].join('|'));
+    expect(rows).toEqual(shown);
+  });
+});
+
+describe('the order sections', () => {
+  it.each([
+    ['a transferred order', { moHasTrans: true, moTransDesc: '需要电气维修', moProbTime: 3725, moRepairTime: 125 }, ['是', '需要电气维修', '1时2分5秒', '2分5秒']],
+    ['an order never transferred nor started', { moHasTrans: false, moTransDesc: '旧原因', moProbTime: 0, moRepairTime: 0, moRepairStart: '' }, ['否', null, 'since', '']],
+  ])('%s', async (_case, change, [transferred, reason, fault, repair]) => {
+    loggedIn({});
+    stubServer(() => ok({ list: [], isLastPage: true, lastPage: 1 }));
+    const { app } = await mountApp('/secondMaintenance');
+    await pushScreen({ to: 'maintenancedetails', params: { order: order(change) } });
+    await settle();
+    expect(fieldValue(app, '是否转单:')).toBe(transferred);
+    expect(fieldValue(app, '转单原因:')).toBe(reason);
+    if (fault === 'since') expect(fieldValue(app, '故障时长:')).toMatch(/秒$/);
+    else expect(fieldValue(app, '故障时长:')).toBe(fault);
+    expect(fieldValue(app, '维修时长:')).toBe(repair);
+  });
+});
