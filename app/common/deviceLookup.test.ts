@@ -18,7 +18,7 @@ const device = (devCode: string) => ({ devCode, devName: '拧紧机', shopId: 11
 describe('device lookup by code', () => {
   it('reads a list of several records as its first record', async () => {
     serve({ status: 100, message: '', data: [device('DEV0001'), device('DEV0002')] });
-    expect(await lookupDevice('DEV0001')).toMatchObject({ devCode: 'DEV0001' });
+    expect(await lookupDevice('DEV0001')).toMatchObject({ kind: 'found', device: { devCode: 'DEV0001' } });
   });
 
   it.each([
@@ -27,15 +27,23 @@ describe('device lookup by code', () => {
     ['data that is no list', { status: 100, message: '', data: { devCode: 'X' } }],
   ])('gives no device for %s', async (_case, reply) => {
     serve(reply);
-    expect(await lookupDevice('DEV0001')).toBeNull();
+    expect(await lookupDevice('DEV0001')).toEqual({ kind: 'none' });
+  });
+
+  it('tells a dropped connection apart from an unknown code', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(await lookupDevice('DEV0001')).toEqual({ kind: 'unanswered' });
   });
 
   it('puts the code into the path as one encoded segment and never sends an empty or dotted one', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const urls = serve({ status: 100, message: '', data: [] });
     await lookupDevice('A/../B C?x');
-    await lookupDevice('');
-    await lookupDevice('..');
+    expect(await lookupDevice('')).toEqual({ kind: 'none' });
+    expect(await lookupDevice('..')).toEqual({ kind: 'none' });
     expect(urls).toEqual(['/api/device/A%2F..%2FB%20C%3Fx']);
   });
 });

@@ -2,9 +2,17 @@
 import { api, get, isOk } from '../http';
 import type { DeviceRecord } from './device';
 
-/** The device with this code, or null when the server knows none (or could not be asked). */
-export async function lookupDevice(code: string): Promise<DeviceRecord | null> {
+/**
+ * What a lookup found: the device, no device with that code, or no answer at all (a dropped
+ * connection or a lapsed login, already logged), which says nothing about the code.
+ */
+export type DeviceLookup = { kind: 'found'; device: DeviceRecord } | { kind: 'none' } | { kind: 'unanswered' };
+
+export async function lookupDevice(code: string): Promise<DeviceLookup> {
+  // An empty or dotted code names no device and is never put into a path.
+  if (/^\.*$/.test(code)) return { kind: 'none' };
   const reply = await get<DeviceRecord[]>(api`/api/device/${code}`);
-  if (!isOk(reply) || !Array.isArray(reply.data) || reply.data.length === 0) return null;
-  return reply.data[0] ?? null;
+  if (!reply) return { kind: 'unanswered' };
+  const device = isOk(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined;
+  return device ? { kind: 'found', device } : { kind: 'none' };
 }

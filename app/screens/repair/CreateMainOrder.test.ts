@@ -74,6 +74,20 @@ describe('the fault form', () => {
     expect(fieldValue(app, '设备编号:')).toBe('');
   });
 
+  it('keeps the typed code and says nothing when the lookup gets no answer', async () => {
+    loggedIn({ username: '王操作' }, ['A001']);
+    vi.stubGlobal('fetch', async (target: string) => {
+      if (new URL(target, 'http://phone.test').pathname.startsWith('/api/device/')) throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify(ok({ list: [], isLastPage: true, lastPage: 1 })));
+    });
+    const { app } = await openForm({});
+    await type(app, '设备编号:', 'DEV0001');
+    await app.find('input').trigger('blur');
+    await settle();
+    expect(fieldValue(app, '设备编号:')).toBe('DEV0001');
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a scanned code', 'DEV0001', 'DEV0001', '冲床'],
     ['a scan the user backed out of', '', 'OLD', ''],
