@@ -320,3 +320,48 @@ describe('a dropped connection', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 });
+
+describe('a second tap while the request is under way', () => {
+  const desc = '更换轴承并重新校准一';
+  const mine = order({ moStatus: '0103', moResponser: '李维修' });
+  it.each([
+    ['开始维修', 'maintenancedetails', order({ moStatus: '0102', moResponser: '李维修' }), 'PUT /api/maintain/order_start/1'],
+    ['保存记录', 'maintRepairDetail', mine, 'POST /api/maintain/order_response_save/1'],
+    ['完成维修', 'maintRepairDetail', mine, 'POST /api/maintain/order_response/1'],
+    ['转单', 'maintRepairDetail', mine, 'PUT /api/maintain/order_dispatch/1'],
+    ['退回', 'maintRepairDetail', order({ moStatus: '0104' }), 'PUT /api/maintain/order_reject/1'],
+    ['确认完成', 'maintRepairDetail', order({ moStatus: '0104' }), 'PUT /api/maintain/order_close/1'],
+  ] as const)('on "%s" is ignored', async (label, route, shown, request) => {
+    loggedIn({ username: '李维修' });
+    vi.mocked(prompt).mockResolvedValue('需要电气维修');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const tries: string[] = [];
+    vi.stubGlobal('fetch', async (target: string, init: RequestInit = {}) => {
+      const key = `${init.method ?? 'GET'} ${new URL(target, 'http://phone.test').pathname}`;
+      if (key === request) {
+        tries.push(key);
+        await held;
+      }
+      return new Response(JSON.stringify(key.endsWith('/order_list') ? ok({ list: [], isLastPage: true, lastPage: 1 }) : ok(null)));
+    });
+    const { app } = await openOrder(route, shown);
+    if (label === '保存记录' || label === '完成维修') {
+      const field = app.findAll('.van-field').find((f) => f.find('.van-field__label').text() === '维修描述:')!;
+      await field.find('textarea').setValue(desc);
+    }
+    if (label === '转单') {
+      await pick(app, 4);
+      await pick(app, 4);
+    } else {
+      const tapped = button(app, label)!;
+      await tapped.trigger('click');
+      await settle();
+      await tapped.trigger('click');
+      await settle();
+    }
+    expect(tries).toEqual([request]);
+    release();
+    await settle();
+  });
+});
