@@ -1,5 +1,5 @@
 // Builds the reference Maintenance server: the API under "<context>/api", the built client at "/".
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -22,7 +22,7 @@ export async function buildApp({ db, settings, modules = allModules, logger = fa
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     // A malformed address (a broken %-escape) is refused before routing: answer it in the reply shape too.
-    frameworkErrors: (_error, _request, reply) => reply.code(400).send(refuse('请求地址不正确', 400)),
+    frameworkErrors: (_error, _request, reply: FastifyReply) => void reply.code(400).send(refuse('请求地址不正确', 400)),
   });
 
   await app.register(formbody);

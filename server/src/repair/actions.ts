@@ -4,7 +4,7 @@
 // Device state: a device is "102" (under repair) from the report of a fault until its last open
 // order closes (accepted, or replaced by a republished order), then "101" (running) again.
 // Durations: `moRepairTime` adds up every repair round (start or send-back to the completion
-// report); `moProbTime` runs from the report to the order's closing.
+// report), and is 0 while a round runs; `moProbTime` runs from the report to the order's closing.
 import type Database from 'better-sqlite3';
 import type { RepairOrder, RepairResponse } from '../../../app/screens/repair/types';
 import type { ServerReply } from '../../../app/wire';
@@ -171,7 +171,7 @@ export function completeRepair(db: Database.Database, id: number, response: Repa
   const time = timeText(at);
   saveResponse(db, id, response, time);
   const roundStart = order.roundStart || order.moRepairStart || time;
-  const changes = { status: next, round_start: '', repair_seconds: order.moRepairTime + seconds(roundStart, at) };
+  const changes = { status: next, round_start: '', repair_seconds: order.doneSeconds + seconds(roundStart, at) };
   const parts = response.spareParts.length ? `，使用备件 ${response.spareParts.length} 项` : '';
   return step(db, order, changes, '完成维修', `${person.username} 报告维修完成${parts}`, time);
 }

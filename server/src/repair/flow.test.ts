@@ -208,7 +208,8 @@ describe('acceptance', () => {
     expect((await tech1('PUT', `/maintain/order_reject/${moId}`)).message).toBe('维修人不能验收自己的维修');
     at('2026-03-03 09:00:00');
     const rejected = await operator('PUT', `/maintain/order_reject/${moId}`);
-    expect(rejected.data).toMatchObject({ moStatus: '0103', moResponser: '李维修', moRepairCount: 2, moRepairTime: 600 });
+    // The first round's 600 s are kept, but the duration is not known again until this round is reported.
+    expect(rejected.data).toMatchObject({ moStatus: '0103', moResponser: '李维修', moRepairCount: 2, moRepairTime: 0 });
     at('2026-03-03 09:05:00');
     const again = await tech1('POST', `/maintain/order_response/${moId}`, { json: repairRecord() });
     expect(again.data).toMatchObject({ moStatus: '0104', moRepairTime: 900 });

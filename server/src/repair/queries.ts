@@ -21,6 +21,8 @@ export interface OrderRow extends RepairOrder {
   requesterId: number;
   responderId: number | null;
   roundStart: string;
+  /** Seconds of the repair rounds completed so far; the phones see them once the repair is reported. */
+  doneSeconds: number;
 }
 
 /** The columns the phones receive, under their wire names. */
@@ -29,7 +31,9 @@ const WIRE_COLUMNS = `
   o.requester_name AS moRequester, o.request_time AS moRequestTime, o.responder_name AS moResponser,
   o.repair_count AS moRepairCount, o.trans_count AS moTransCount,
   o.repair_start AS moRepairStart, o.repair_end AS moRepairEnd,
-  o.prob_seconds AS moProbTime, o.repair_seconds AS moRepairTime,
+  o.prob_seconds AS moProbTime,
+  -- While a repair round runs its duration is not known yet: the phones show the time since the start.
+  CASE WHEN o.status = '0103' THEN 0 ELSE o.repair_seconds END AS moRepairTime,
   o.has_trans AS moHasTrans, o.trans_desc AS moTransDesc, o.from_prevent AS isFromPrevent,
   o.dev_number AS devNumber, o.dev_name AS devName, o.dev_shop AS devShop, o.dev_vsm AS devVsm,
   o.dev_line AS devLine, o.dev_shop_id AS devShopId, o.dev_line_id AS devLineId,
@@ -38,7 +42,7 @@ const WIRE_COLUMNS = `
   o.reason_desc AS reasonDesc, o.prob_img AS probImg`;
 
 /** The server's own columns, besides the wire ones. */
-const PARTY_COLUMNS = 'o.id AS id, o.requester_id AS requesterId, o.responder_id AS responderId, o.round_start AS roundStart';
+const PARTY_COLUMNS = 'o.id AS id, o.requester_id AS requesterId, o.responder_id AS responderId, o.round_start AS roundStart, o.repair_seconds AS doneSeconds';
 
 /** A row as SQLite gives it: booleans as 0/1, no photos as null. */
 type Stored<T> = Omit<T, 'moHasTrans' | 'isFromPrevent' | 'probImg'> & {
@@ -58,7 +62,7 @@ function wired<T extends RepairOrder>(raw: Stored<T>): T {
 
 /** The order as the phones receive it: without the server's own columns. */
 export function toWire(row: OrderRow): RepairOrder {
-  const { id: _id, requesterId: _requester, responderId: _responder, roundStart: _round, ...order } = row;
+  const { id: _id, requesterId: _requester, responderId: _responder, roundStart: _round, doneSeconds: _done, ...order } = row;
   if (order.probImg === undefined) delete order.probImg;
   return order;
 }
