@@ -37,5 +37,6 @@ export default defineConfig({
     include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     testTimeout: 15000,
+    setupFiles: ['app/testing/setup.ts'],
   },
 });
