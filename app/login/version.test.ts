@@ -35,6 +35,7 @@ describe('the version line and the download page', () => {
     ['iOS', 'https://dl.test/ios app?x=中', 'https://dl.test/ios%20app?x=%E4%B8%AD'],
     ['iOS', 'https://dl.test/ios%20app?x=%E4%B8%AD', 'https://dl.test/ios%20app?x=%E4%B8%AD'],
     ['iOS', 'https://dl.test/100%-app', 'https://dl.test/100%25-app'],
+    ['iOS', 'https://dl.test/get?path=a%2Fb c', 'https://dl.test/get?path=a%2Fb%20c'],
     ['Android', 'https://dl.test/ios app', 'https://dl.test/android'],
     ['web', 'https://dl.test/ios', 'https://dl.test/android'],
   ])('on %s opens %s', (platformName, iosUrl, expected) => {

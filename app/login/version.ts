@@ -28,11 +28,11 @@ export function versionLine(installed: string): string {
 
 /** A URL with its unsafe characters encoded; escapes it already holds are kept, not encoded twice. */
 function encodedUrl(url: string): string {
-  try {
-    return encodeURI(decodeURI(url));
-  } catch {
-    return encodeURI(url);
-  }
+  // Odd pieces of the split are the escapes already there ("%2F" and the like), kept as they stand.
+  return url
+    .split(/(%[0-9A-Fa-f]{2})/)
+    .map((piece, index) => (index % 2 === 1 ? piece : encodeURI(piece)))
+    .join('');
 }
 
 /**
