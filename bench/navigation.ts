@@ -9,8 +9,7 @@
 // Run: npm run bench:navigation  (WARMUP and CYCLES settable)   (budgets: navigation p50 ≤ 100 ms, heap growth ≤ 0.05 MB a cycle)
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { loginByStorage, startReferenceServer } from '../e2e/referenceServer';
-// @ts-expect-error plain JavaScript helper shared with the scripts
-import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM, PHONE } from '../e2e/phone';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { buildClientIfStale } from '../scripts/start.mjs';
 
@@ -63,12 +62,9 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 async function main(): Promise<void> {
   buildClientIfStale();
   const server = await startReferenceServer();
-  const browser = await chromium.launch({
-    executablePath: (findChromium as () => string | null)() ?? undefined,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await chromium.launch(CHROMIUM);
   try {
-    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext({ baseURL: server.url, ...PHONE });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -2,6 +2,7 @@
 // free port with a data folder of its own. Every page fails its test on an uncaught error or a
 // console error (the browser's own "Failed to load resource" network lines aside).
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { PHONE } from './phone';
 import { startReferenceServer, type ReferenceServer } from './referenceServer';
 
 export { DEMO_PASSWORD, loginByStorage, startReferenceServer, type ReferenceServer } from './referenceServer';
@@ -22,11 +23,7 @@ export function watchErrors(page: Page): { check: () => void } {
 export async function newPhone(browser: Browser, server: ReferenceServer, options: Parameters<Browser['newContext']>[0] = {}) {
   const context: BrowserContext = await browser.newContext({
     baseURL: server.url,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     ...options,
   });
   const page = await context.newPage();

@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { test, expect, loginByStorage, watchErrors, type ReferenceServer } from './fixtures';
 import { blankVideo, labelVideo } from './labelVideo';
+import { PHONE } from './phone';
 
 /** A phone whose camera shows the given video (a generated pattern without one), in a browser of its own. */
 async function cameraPhone(testInfo: TestInfo, server: ReferenceServer, video?: string) {
@@ -18,11 +19,7 @@ async function cameraPhone(testInfo: TestInfo, server: ReferenceServer, video?: 
   });
   const context = await browser.newContext({
     baseURL: server.url,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     permissions: ['camera'],
   });
   const page = await context.newPage();
