@@ -1,12 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
-import { RouterView } from 'vue-router';
-import { createAppRouter } from '../navigation/router';
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
-import { okReply, refusal, stubServer, type Answer } from '../common/fakeFetch';
-import { sharedOperations } from '../common/sharedOperations';
+import { okReply, refusal, stubServer, type Answer } from '../testing/fakeServer';
+import { mountScreens, settle } from '../testing/screens';
 
 const dialogs = vi.hoisted(() => ({
   alert: vi.fn(async () => undefined),
@@ -33,22 +29,12 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function settle() {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises();
-    await vi.dynamicImportSettled();
-  }
-}
-
 async function openPersonalCentre(routes: Record<string, Answer> = {}) {
   const server = stubServer({
     'GET /api/appinfo/latest': okReply({ appVersionName: '1.0.0', iosUrl: '', androidUrl: '' }),
     ...routes,
   });
-  const router = createAppRouter('memory');
-  await router.push('/user_passwd_edit');
-  const root = defineComponent({ render: () => h(RouterView) });
-  const wrapper = mount(root, { global: { plugins: [router, sharedOperations] }, attachTo: document.body });
+  const { wrapper, router } = await mountScreens('/user_passwd_edit');
   await settle();
   const input = (name: string) => wrapper.get(`input[name=${name}]`);
   const value = (name: string) => (input(name).element as HTMLInputElement).value;

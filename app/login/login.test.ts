@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
-import { RouterView } from 'vue-router';
-import { createAppRouter } from '../navigation/router';
+import { flushPromises } from '@vue/test-utils';
 import { setRequestDefaults } from '../http';
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
-import { okReply, refusal, stubServer, type Answer } from '../common/fakeFetch';
-import { sharedOperations } from '../common/sharedOperations';
+import { okReply, refusal, stubServer, type Answer } from '../testing/fakeServer';
+import { mountScreens } from '../testing/screens';
 
 const dialogs = vi.hoisted(() => ({
   alert: vi.fn(async () => undefined),
@@ -47,11 +44,7 @@ afterEach(() => {
 
 async function openLogin(routes: Record<string, Answer>, before = '/mainlog') {
   const server = stubServer({ ...homeRoutes, ...routes });
-  const router = createAppRouter('memory');
-  await router.push(before);
-  await router.push('/login');
-  const root = defineComponent({ render: () => h(RouterView) });
-  const wrapper = mount(root, { global: { plugins: [router, sharedOperations] }, attachTo: document.body });
+  const { wrapper, router } = await mountScreens(before, '/login');
   await flushPromises();
   const button = () => wrapper.get('button.login-button');
   return { wrapper, router, server, button };

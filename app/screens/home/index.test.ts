@@ -1,13 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
-import { RouterView } from 'vue-router';
-import { createAppRouter } from '../../navigation/router';
 import { routeParams } from '../../navigation/navigate';
 import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
-import { okReply, refusal, stubServer, type Answer } from '../../common/fakeFetch';
-import { sharedOperations } from '../../common/sharedOperations';
+import { okReply, refusal, stubServer, type Answer } from '../../testing/fakeServer';
+import { mountScreens, settle } from '../../testing/screens';
 
 const dialogs = vi.hoisted(() => ({
   alert: vi.fn(async () => undefined),
@@ -48,20 +44,9 @@ async function openHome(routes: Record<string, Answer> = {}) {
     'GET /api/lyaconfig/roles': okReply([]),
     ...routes,
   });
-  const router = createAppRouter('memory');
-  await router.push('/');
-  const root = defineComponent({ render: () => h(RouterView) });
-  const wrapper = mount(root, { global: { plugins: [router, sharedOperations] }, attachTo: document.body });
+  const { wrapper, router } = await mountScreens('/');
   await settle();
   return { wrapper, router, server };
-}
-
-/** Waits for replies, lazy screens and lazy menus. */
-async function settle() {
-  for (let i = 0; i < 3; i += 1) {
-    await flushPromises();
-    await vi.dynamicImportSettled();
-  }
 }
 
 async function tap(wrapper: Awaited<ReturnType<typeof openHome>>['wrapper'], text: string) {

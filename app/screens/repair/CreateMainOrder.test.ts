@@ -3,7 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { pushScreen } from '../../navigation/navigate';
 import { alert, confirm } from '../../common/dialogs';
 import { platform } from '../../platform';
-import { fieldValue, loggedIn, mountApp, ok, order, settle, stubServer, unmountApps } from './screenTesting';
+import { fieldValue, loggedIn, mountApp, order } from './screenTesting';
+import { okReply as ok, stubServer } from '../../testing/fakeServer';
+import { settle } from '../../testing/screens';
 
 vi.mock('../../common/dialogs', () => ({
   alert: vi.fn(async () => undefined),
@@ -25,19 +27,18 @@ beforeEach(() => {
   vi.mocked(confirm).mockClear().mockResolvedValue(true);
 });
 afterEach(() => {
-  unmountApps();
   vi.unstubAllGlobals();
 });
 
 const device = { devCode: 'DEV0001', devName: '冲床', shopName: '冲压车间', vsmName: 'A段', lineName: '1线', shopId: 11, lineId: 111 };
 
 function server(orderReply: unknown = ok(null)) {
-  return stubServer((url) => {
-    if (url.pathname === '/api/device/DEV0001') return ok([device, { ...device, devCode: 'OTHER' }]);
-    if (url.pathname.startsWith('/api/device/')) return ok([]);
-    if (url.pathname.startsWith('/api/maintain/order')) return orderReply;
+  return stubServer((req) => {
+    if (req.path === '/api/device/DEV0001') return ok([device, { ...device, devCode: 'OTHER' }]);
+    if (req.path.startsWith('/api/device/')) return ok([]);
+    if (req.path.startsWith('/api/maintain/order')) return orderReply;
     return ok({ list: [], isLastPage: true, lastPage: 1 });
-  });
+  }).sent;
 }
 
 async function openForm(params: Record<string, unknown>) {
@@ -57,7 +58,7 @@ describe('the fault form', () => {
     loggedIn({ username: '王操作' }, ['A001']);
     const sent = server();
     const { app } = await openForm({ dev_code: 'DEV0001' });
-    expect(sent.some((r) => r.url.pathname === '/api/device/DEV0001')).toBe(true);
+    expect(sent.some((r) => r.path === '/api/device/DEV0001')).toBe(true);
     expect(['设备编号:', '设备名称:', '所属车间:', '所属工段:', '所属线体:', '操作人员:'].map((l) => fieldValue(app, l))).toEqual([
       'DEV0001', '冲床', '冲压车间', 'A段', '1线', '王操作',
     ]);
@@ -99,7 +100,7 @@ describe('the fault form', () => {
     vi.mocked(platform().scanner.scan).mockResolvedValue(scanned);
     await app.find('.van-field__right-icon').trigger('click');
     await settle();
-    expect(sent.filter((r) => r.url.pathname.startsWith('/api/device/')).map((r) => r.url.pathname)).toEqual(scanned ? ['/api/device/' + scanned] : []);
+    expect(sent.filter((r) => r.path.startsWith('/api/device/')).map((r) => r.path)).toEqual(scanned ? ['/api/device/' + scanned] : []);
     expect(fieldValue(app, '设备编号:')).toBe(shownCode);
     expect(fieldValue(app, '设备名称:')).toBe(shownName);
     expect(alert).not.toHaveBeenCalled();
@@ -120,9 +121,9 @@ describe('the fault form', () => {
   it('keeps everything typed after a refusal, then publishes and opens the list', async () => {
     loggedIn({ username: '王操作' }, ['A001']);
     let reply: unknown = { status: 300, message: '该设备已有未完成的维修单', data: null };
-    const sent = stubServer((url) => {
-      if (url.pathname.startsWith('/api/device/')) return ok([device]);
-      if (url.pathname === '/api/maintain/order') return reply;
+    const { sent } = stubServer((req) => {
+      if (req.path.startsWith('/api/device/')) return ok([device]);
+      if (req.path === '/api/maintain/order') return reply;
       return ok({ list: [], isLastPage: true, lastPage: 1 });
     });
     const { app, router } = await openForm({ dev_code: 'DEV0001' });
@@ -142,9 +143,9 @@ describe('the fault form', () => {
 
     reply = ok(null);
     await submit();
-    const posts = sent.filter((r) => r.method === 'POST' && r.url.pathname === '/api/maintain/order');
+    const posts = sent.filter((r) => r.method === 'POST' && r.path === '/api/maintain/order');
     expect(posts).toHaveLength(2);
-    const body = JSON.parse(posts[1].body!);
+    const body = JSON.parse(posts[1].text);
     expect(body).toMatchObject({ devNumber: 'DEV0001', devShopId: 11, probDesc: '主轴异响严重', probOperator: '王操作', reasonType: '技术不熟练' });
     expect('probImg' in body).toBe(false);
     expect(alert).toHaveBeenLastCalledWith('添加成功');
@@ -153,14 +154,9 @@ describe('the fault form', () => {
 
   it('after a dropped connection keeps the form, shows nothing and lets the user submit again', async () => {
     loggedIn({ username: '王操作' }, ['A001']);
-    const posts: string[] = [];
-    vi.stubGlobal('fetch', async (target: string, init: RequestInit = {}) => {
-      const path = new URL(target, 'http://phone.test').pathname;
-      if (init.method === 'POST') {
-        posts.push(path);
-        throw new TypeError('Failed to fetch');
-      }
-      return new Response(JSON.stringify(path.startsWith('/api/device/') ? ok([device]) : ok({ list: [], isLastPage: true, lastPage: 1 })));
+    const { sent } = stubServer((req) => {
+      if (req.method === 'POST') return new TypeError('Failed to fetch');
+      return req.path.startsWith('/api/device/') ? ok([device]) : ok({ list: [], isLastPage: true, lastPage: 1 });
     });
     const { app, router } = await openForm({ dev_code: 'DEV0001' });
     await type(app, '故障描述:', '主轴异响严重');
@@ -170,7 +166,7 @@ describe('the fault form', () => {
       await app.find('.footer-bar button').trigger('click');
       await settle();
     }
-    expect(posts).toEqual(['/api/maintain/order', '/api/maintain/order']);
+    expect(sent.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/api/maintain/order', '/api/maintain/order']);
     expect(alert).not.toHaveBeenCalled();
     expect(router.currentRoute.value.name).toBe('CreateMainOrder');
     expect(fieldValue(app, '故障描述:')).toBe('主轴异响严重');
@@ -199,8 +195,8 @@ describe('the fault form', () => {
     await app.find('.footer-bar button').trigger('click');
     await settle();
     const post = sent.find((r) => r.method === 'POST')!;
-    expect(post.url.pathname).toBe('/api/maintain/order_repub/42');
-    expect(JSON.parse(post.body!)).toMatchObject({ probOperator: '赵班长', probOperatorNext: '', probDesc: '主轴异响严重' });
+    expect(post.path).toBe('/api/maintain/order_repub/42');
+    expect(JSON.parse(post.text)).toMatchObject({ probOperator: '赵班长', probOperatorNext: '', probDesc: '主轴异响严重' });
     expect(router.currentRoute.value.name).toBe('maintainList');
   });
 });

@@ -3,7 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { VueWrapper } from '@vue/test-utils';
 import { pushScreen } from '../../navigation/navigate';
 import { alert, confirm, plainAlert, prompt } from '../../common/dialogs';
-import { fieldValue, loggedIn, mountApp, ok, order, settle, stubServer, unmountApps } from './screenTesting';
+import { fieldValue, loggedIn, mountApp, order } from './screenTesting';
+import { okReply as ok, stubServer } from '../../testing/fakeServer';
+import { settle } from '../../testing/screens';
 import type { RepairOrder } from './types';
 
 vi.mock('../../common/dialogs', () => ({
@@ -26,7 +28,6 @@ beforeEach(() => {
   vi.mocked(confirm).mockClear().mockResolvedValue(true);
 });
 afterEach(() => {
-  unmountApps();
   vi.unstubAllGlobals();
 });
 
@@ -34,11 +35,11 @@ type Replies = Record<string, unknown>;
 
 /** Answers "METHOD /path" from the table; every other request gets an empty success. */
 function server(replies: Replies) {
-  return stubServer((url, init) => {
-    const key = `${init.method ?? 'GET'} ${url.pathname}`;
+  return stubServer((req) => {
+    const key = `${req.method} ${req.path}`;
     if (key in replies) return replies[key];
-    return url.pathname === '/api/maintain/order_list' ? ok({ list: [], isLastPage: true, lastPage: 1 }) : ok(null);
-  });
+    return req.path === '/api/maintain/order_list' ? ok({ list: [], isLastPage: true, lastPage: 1 }) : ok(null);
+  }).sent;
 }
 
 async function openOrder(route: 'maintenancedetails' | 'maintRepairDetail', shown: RepairOrder) {
@@ -65,9 +66,9 @@ describe('details: take, dispatch, transfer, start', () => {
     loggedIn({ username: '李维修' }, ['A002']);
     let takeReply: unknown = refused('维修单当前状态为“已接单”，不能接单');
     const taken = order({ moStatus: '0102', moResponser: '李维修' });
-    stubServer((url) => {
-      if (url.pathname === '/api/maintain/order_take/1') return takeReply;
-      if (url.pathname === '/api/maintain/order/1') return ok(taken);
+    stubServer((req) => {
+      if (req.path === '/api/maintain/order_take/1') return takeReply;
+      if (req.path === '/api/maintain/order/1') return ok(taken);
       return ok({ list: [], isLastPage: true, lastPage: 1 });
     });
     const { app, router } = await openOrder('maintenancedetails', order());
@@ -90,8 +91,8 @@ describe('details: take, dispatch, transfer, start', () => {
     await tap(app, '派单');
     await pick(app, 3);
     const put = sent.find((r) => r.method === 'PUT')!;
-    expect(put.url.pathname).toBe('/api/maintain/order_dispatch/1');
-    expect(Object.fromEntries(new URLSearchParams(put.body))).toEqual({ userId: '3', isTransfer: 'false', transReason: '班长派单' });
+    expect(put.path).toBe('/api/maintain/order_dispatch/1');
+    expect(Object.fromEntries(put.body)).toEqual({ userId: '3', isTransfer: 'false', transReason: '班长派单' });
     expect(prompt).not.toHaveBeenCalled();
     expect(alert).toHaveBeenLastCalledWith('操作成功！');
     expect(router.currentRoute.value.name).toBe('maintainList');
@@ -111,7 +112,7 @@ describe('details: take, dispatch, transfer, start', () => {
     expect(prompt).toHaveBeenCalledWith('填写转单原因');
     const dispatches = sent.filter((r) => r.method === 'PUT');
     expect(dispatches).toHaveLength(puts);
-    if (puts) expect(new URLSearchParams(dispatches[0].body).get('transReason')).toBe(reason);
+    if (puts) expect(dispatches[0].body.get('transReason')).toBe(reason);
     if (shown) expect(alert).toHaveBeenLastCalledWith(shown);
     else expect(alert).not.toHaveBeenCalled();
   });
@@ -120,9 +121,9 @@ describe('details: take, dispatch, transfer, start', () => {
     loggedIn({ username: '李维修' }, []);
     let startReply: unknown = refused('只有当前接单人可以开始维修');
     const started = order({ moStatus: '0103', moResponser: '李维修', moRepairStart: '2026-03-05 09:00:00' });
-    stubServer((url) => {
-      if (url.pathname === '/api/maintain/order_start/1') return startReply;
-      if (url.pathname === '/api/maintain/order/1') return ok(started);
+    stubServer((req) => {
+      if (req.path === '/api/maintain/order_start/1') return startReply;
+      if (req.path === '/api/maintain/order/1') return ok(started);
       return ok({ list: [], isLastPage: true, lastPage: 1 });
     });
     const { app, router } = await openOrder('maintenancedetails', order({ moStatus: '0102', moResponser: '李维修' }));
@@ -211,8 +212,8 @@ describe('repair screen: save, complete, transfer, acceptance', () => {
     await tap(app, '完成维修');
     expect(confirm).toHaveBeenLastCalledWith('是否确认提交？');
     const post = sent.find((r) => r.method === 'POST')!;
-    expect(post.url.pathname).toBe('/api/maintain/order_response/1');
-    expect(JSON.parse(post.body!)).toMatchObject({
+    expect(post.path).toBe('/api/maintain/order_response/1');
+    expect(JSON.parse(post.text)).toMatchObject({
       maintResp: { morRespDesc: '更换轴承并重新校准一', morNeedPrevet: false, morIsSupport: false },
       spareParts: [{ spCode: 'B01', spCount: 0, spIsOriginal: false, spOrgCount: 1 }],
     });
@@ -241,7 +242,7 @@ describe('repair screen: save, complete, transfer, acceptance', () => {
     await tap(app, '转单');
     await pick(app, 4);
     const put = sent.find((r) => r.method === 'PUT')!;
-    expect(Object.fromEntries(new URLSearchParams(put.body))).toEqual({ userId: '4', isTransfer: 'true', transReason: '需要电气维修' });
+    expect(Object.fromEntries(put.body)).toEqual({ userId: '4', isTransfer: 'true', transReason: '需要电气维修' });
     expect(alert).toHaveBeenLastCalledWith('操作成功');
     expect(router.currentRoute.value.name).toBe('maintainList');
   });
@@ -297,15 +298,8 @@ describe('a dropped connection', () => {
   ] as const)('on "%s" shows nothing, keeps the screen and lets the user tap again', async (label, route, shown, rights, request) => {
     loggedIn({ username: '李维修' }, [...rights]);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const tries: string[] = [];
-    vi.stubGlobal('fetch', async (target: string, init: RequestInit = {}) => {
-      const key = `${init.method ?? 'GET'} ${new URL(target, 'http://phone.test').pathname}`;
-      if (key === request) {
-        tries.push(key);
-        throw new TypeError('Failed to fetch');
-      }
-      return new Response(JSON.stringify(key.endsWith('/order_list') ? ok({ list: [], isLastPage: true, lastPage: 1 }) : ok(null)));
-    });
+    const sent = server({ [request]: new TypeError('Failed to fetch') });
+    const tries = () => sent.map((r) => `${r.method} ${r.path}`).filter((key) => key === request);
     const { app, router } = await openOrder(route, shown);
     if (label === '保存记录' || label === '完成维修') {
       const field = app.findAll('.van-field').find((f) => f.find('.van-field__label').text() === '维修描述:')!;
@@ -313,7 +307,7 @@ describe('a dropped connection', () => {
     }
     await tap(app, label);
     await tap(app, label);
-    expect(tries).toEqual([request, request]);
+    expect(tries()).toEqual([request, request]);
     expect(router.currentRoute.value.name).toBe(route);
     expect(alert).not.toHaveBeenCalled();
     expect(plainAlert).not.toHaveBeenCalled();
@@ -336,15 +330,8 @@ describe('a second tap while the request is under way', () => {
     vi.mocked(prompt).mockResolvedValue('需要电气维修');
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const tries: string[] = [];
-    vi.stubGlobal('fetch', async (target: string, init: RequestInit = {}) => {
-      const key = `${init.method ?? 'GET'} ${new URL(target, 'http://phone.test').pathname}`;
-      if (key === request) {
-        tries.push(key);
-        await held;
-      }
-      return new Response(JSON.stringify(key.endsWith('/order_list') ? ok({ list: [], isLastPage: true, lastPage: 1 }) : ok(null)));
-    });
+    const sent = server({ [request]: held.then(() => ok(null)) });
+    const tries = () => sent.map((r) => `${r.method} ${r.path}`).filter((key) => key === request);
     const { app } = await openOrder(route, shown);
     if (label === '保存记录' || label === '完成维修') {
       const field = app.findAll('.van-field').find((f) => f.find('.van-field__label').text() === '维修描述:')!;
@@ -360,7 +347,7 @@ describe('a second tap while the request is under way', () => {
       await tapped.trigger('click');
       await settle();
     }
-    expect(tries).toEqual([request]);
+    expect(tries()).toEqual([request]);
     release();
     await settle();
   });

@@ -1,28 +1,11 @@
-// Helpers of the repair screens' tests: the app's router in memory, a stubbed server, and
-// reading what a labelled field shows.
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { RouterView, type Router } from 'vue-router';
-import { vi } from 'vitest';
-import { createAppRouter } from '../../navigation/router';
+// Helpers of the repair screens' tests: a logged-in user, a screen opened in the app, an order,
+// and reading what a labelled field shows.
+import type { VueWrapper } from '@vue/test-utils';
+import type { Router } from 'vue-router';
 import { installFakePlatform } from '../../testing/fakePlatform';
+import { mountScreens, settle } from '../../testing/screens';
 import type { UserInfo } from '../../wire';
 import type { RepairOrder } from './types';
-
-export type Answer = (url: URL, init: RequestInit) => unknown;
-
-/** Stubs fetch: each request is recorded and answered with `answer`'s reply as JSON. */
-export function stubServer(answer: Answer): Array<{ method: string; url: URL; body: string | undefined }> {
-  const sent: Array<{ method: string; url: URL; body: string | undefined }> = [];
-  vi.stubGlobal('fetch', async (target: string, init: RequestInit = {}) => {
-    const url = new URL(target, 'http://phone.test');
-    sent.push({ method: init.method ?? 'GET', url, body: init.body as string | undefined });
-    return new Response(JSON.stringify(answer(url, init)), { status: 200 });
-  });
-  return sent;
-}
-
-export const ok = (data: unknown) => ({ status: 100, message: '', data });
 
 export function loggedIn(user: Partial<UserInfo>, authorities: string[] = []): void {
   const platform = installFakePlatform();
@@ -32,28 +15,11 @@ export function loggedIn(user: Partial<UserInfo>, authorities: string[] = []): v
   platform.store.set('authToken', 't');
 }
 
-/** Waits until lazy screens have loaded and pending replies have been handled. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
-const mounted: VueWrapper[] = [];
-
-export function unmountApps(): void {
-  mounted.splice(0).forEach((app) => app.unmount());
-}
-
+/** Opens a screen of the app, with the root view mounted, once it has settled. */
 export async function mountApp(path: string): Promise<{ app: VueWrapper; router: Router }> {
-  const router = createAppRouter('memory');
-  const Root = defineComponent({ render: () => h(RouterView) });
-  const app = mount(Root, { global: { plugins: [router] }, attachTo: document.body });
-  mounted.push(app);
-  await router.push(path);
+  const { wrapper, router } = await mountScreens(path);
   await settle();
-  return { app, router };
+  return { app: wrapper, router };
 }
 
 /** The value a field with this label shows, or null when no such field is on the screen. */

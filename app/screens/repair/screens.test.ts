@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushScreen, goBack } from '../../navigation/navigate';
-import { fieldValue, loggedIn, mountApp, ok, order, settle, stubServer, unmountApps } from './screenTesting';
+import { fieldValue, loggedIn, mountApp, order } from './screenTesting';
+import { okReply as ok, stubServer } from '../../testing/fakeServer';
+import { settle } from '../../testing/screens';
 import type { RepairResponse } from './types';
 import { newRepairResponse } from './rules';
 
@@ -16,7 +18,6 @@ beforeEach(() => {
   document.body.innerHTML = '';
 });
 afterEach(() => {
-  unmountApps();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -27,13 +28,13 @@ describe('the repair order list', () => {
   it('keeps its tab when an order is left and reloads page 1 of that tab on return', async () => {
     loggedIn({});
     const underRepair = order({ moId: '7', moNumber: 'MO0007', moStatus: '0103', moResponser: '李维修' });
-    const sent = stubServer((url) => {
-      if (url.pathname === '/api/maintain/order_list') {
-        return url.searchParams.get('status') === 'Reponsed' ? page([underRepair]) : page([]);
+    const { sent } = stubServer((req) => {
+      if (req.path === '/api/maintain/order_list') {
+        return req.query.get('status') === 'Reponsed' ? page([underRepair]) : page([]);
       }
       return ok(null);
     });
-    const lists = () => sent.filter((r) => r.url.pathname === '/api/maintain/order_list').map((r) => `${r.url.searchParams.get('status')}:${r.url.searchParams.get('pageNum')}:${r.url.searchParams.get('pageSize')}`);
+    const lists = () => sent.filter((r) => r.path === '/api/maintain/order_list').map((r) => `${r.query.get('status')}:${r.query.get('pageNum')}:${r.query.get('pageSize')}`);
 
     const { app, router } = await mountApp('/secondMaintenance');
     expect(lists()).toEqual(['Published:1:20']);
@@ -63,7 +64,7 @@ describe('the repair order list', () => {
     ['0105', 'maintRepairDetail'],
   ])('a card of status %s opens %s with the order', async (status, route) => {
     loggedIn({});
-    stubServer((url) => (url.pathname === '/api/maintain/order_list' ? page([order({ moStatus: status, moNumber: 'MO-' + status })]) : ok(null)));
+    stubServer((req) => (req.path === '/api/maintain/order_list' ? page([order({ moStatus: status, moNumber: 'MO-' + status })]) : ok(null)));
     const { app, router } = await mountApp('/secondMaintenance');
     await app.find('.order-card').trigger('click');
     await settle();
@@ -109,9 +110,9 @@ describe('the repair screen', () => {
 
   it('shows each order its own saved record, an empty form for one without, and keeps it when reached again', async () => {
     loggedIn({ username: '李维修' });
-    stubServer((url) => {
-      if (url.pathname === '/api/maintain/response/1') return ok(saved('更换主轴轴承并重新校准'));
-      if (url.pathname === '/api/maintain/response/2') return ok(null);
+    stubServer((req) => {
+      if (req.path === '/api/maintain/response/1') return ok(saved('更换主轴轴承并重新校准'));
+      if (req.path === '/api/maintain/response/2') return ok(null);
       return ok([]);
     });
     const { app } = await mountApp('/secondMaintenance');
@@ -175,12 +176,12 @@ describe('the log', () => {
     ['no order', {}, ok([entry]), [], []],
   ])('%s', async (_case, params, reply, asked, shown) => {
     loggedIn({});
-    const sent = stubServer((url) => (url.pathname.startsWith('/api/maintain/log/') ? reply : ok({ list: [], isLastPage: true, lastPage: 1 })));
+    const { sent } = stubServer((req) => (req.path.startsWith('/api/maintain/log/') ? reply : ok({ list: [], isLastPage: true, lastPage: 1 })));
     const { app } = await mountApp('/secondMaintenance');
     await pushScreen({ to: 'mainlog', params });
     await settle();
     expect(app.find('.van-nav-bar__title').text()).toBe('维修日志');
-    expect(sent.filter((r) => r.url.pathname.startsWith('/api/maintain/log/')).map((r) => r.url.pathname)).toEqual(asked);
+    expect(sent.filter((r) => r.path.startsWith('/api/maintain/log/')).map((r) => r.path)).toEqual(asked);
     const rows = app.findAll('.log-entry').map((e) => [e.find('.van-cell__title').text(), e.find('.log-entry__content').text(), e.find('.log-entry__time').text()].join('|'));
     expect(rows).toEqual(shown);
   });

@@ -6,14 +6,21 @@ export interface SentRequest {
   method: string;
   path: string;
   query: URLSearchParams;
+  /** The body read as form fields. */
   body: URLSearchParams;
+  /** The body as sent (JSON bodies are read from here). */
+  text: string;
   headers: Record<string, string>;
 }
 
 export type Answer = unknown | ((request: SentRequest) => unknown);
 
-/** Routes "METHOD /path" to an answer: a reply body, a function giving one, an Error (transport failure) or a pending promise. */
-export function stubServer(routes: Record<string, Answer>) {
+/**
+ * Answers each request: either by "METHOD /path" from a table, or by one function for every
+ * request. An answer is a reply body, a function giving one, an Error (a transport failure) or a
+ * pending promise. Table misses answer 404.
+ */
+export function stubServer(routes: Record<string, Answer> | ((request: SentRequest) => unknown)) {
   const sent: SentRequest[] = [];
   const fetchStub = vi.fn(async (url: string, init: RequestInit = {}) => {
     const [pathPart, queryPart = ''] = String(url).split('?');
@@ -22,11 +29,14 @@ export function stubServer(routes: Record<string, Answer>) {
       path: pathPart.replace(/^.*?(\/api\/)/, '/api/'),
       query: new URLSearchParams(queryPart),
       body: new URLSearchParams(typeof init.body === 'string' ? init.body : ''),
+      text: typeof init.body === 'string' ? init.body : '',
       headers: (init.headers ?? {}) as Record<string, string>,
     };
     sent.push(request);
     const key = `${request.method} ${request.path}`;
-    let answer = key in routes ? routes[key] : { status: 404, message: `no route ${key}`, data: null };
+    let answer: Answer;
+    if (typeof routes === 'function') answer = routes(request);
+    else answer = key in routes ? routes[key] : { status: 404, message: `no route ${key}`, data: null };
     if (typeof answer === 'function') answer = (answer as (r: SentRequest) => unknown)(request);
     const value = await answer;
     if (value instanceof Error) throw value;
