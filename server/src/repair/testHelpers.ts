@@ -1,12 +1,10 @@
 // Helpers of the repair order tests: logged-in calls through inject, and a valid fault form.
 import type { RepairOrderForm, RepairResponse, SparePart } from '../../../app/screens/repair/types';
+import { newMaintResponse } from '../../../app/screens/repair/rules';
+import type { ServerReply } from '../../../app/wire';
 import type { TestServer } from '../testing';
 
-export interface Reply<T = any> {
-  status: number;
-  message: string;
-  data: T;
-}
+export type Reply<T = any> = ServerReply<T>;
 
 export type Caller = (method: 'GET' | 'POST' | 'PUT', path: string, body?: { json?: object; form?: Record<string, string> }) => Promise<Reply>;
 
@@ -59,15 +57,6 @@ export const sparePart = (over: Partial<SparePart> = {}): SparePart => ({
 });
 
 export const repairRecord = (over: Partial<RepairResponse['maintResp']> = {}, spareParts: SparePart[] = []): RepairResponse => ({
-  maintResp: {
-    morRespDesc: '更换主轴轴承并加注润滑脂',
-    morAssistOne: '',
-    morAssistTwo: '',
-    morAssistThree: '',
-    morIsSupport: false,
-    morNeedPrevet: false,
-    morPreventDesc: '',
-    ...over,
-  },
+  maintResp: { ...newMaintResponse(), morRespDesc: '更换主轴轴承并加注润滑脂', ...over },
   spareParts,
 });
