@@ -3,10 +3,10 @@
 // server's reply as a value. It never throws: a transport failure, a refused path or an
 // HTTP 401 give `null`.
 import { log } from './log';
-import { STATUS_OK, type PageResult, type ServerReply } from './wire';
+import { STATUS_OK, type PageResult, type ServerReply } from '../contract/wire';
 
-export type { PageResult, ServerReply } from './wire';
-export { STATUS_OK } from './wire';
+export type { PageResult, ServerReply } from '../contract/wire';
+export { STATUS_OK } from '../contract/wire';
 
 export const DEFAULT_SERVER_PORT = 9010;
 export const DEFAULT_CONTEXT_PATH = '/tarvikMaintenance';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookupDevice } from './deviceLookup';
-import { deviceStateLabel } from './device';
+import { deviceStateLabel } from '../../contract/device';
 
 afterEach(() => vi.unstubAllGlobals());
 

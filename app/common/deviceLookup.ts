@@ -1,6 +1,6 @@
 // Looking a device up by the code typed or scanned: the first record of the server's list.
 import { api, get, isOk } from '../http';
-import type { DeviceRecord } from './device';
+import type { DeviceRecord } from '../../contract/device';
 
 /**
  * What a lookup found: the device, no device with that code, or no answer at all (a dropped

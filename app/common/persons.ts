@@ -1,15 +1,9 @@
 // The rules of the person pickers: who is offered, which user a chosen name stands for, and
 // how the search text matches. Plain data in, plain data out.
 
-/** A user as the people lists return it. */
-export interface PersonRecord {
-  userId: number;
-  userName: string;
-  empNumber?: string;
-  userAccount?: string;
-  /** The login account; on the single-user reply. */
-  account?: string;
-}
+import type { PersonRecord } from '../../contract/persons';
+
+export type { PersonRecord };
 
 /** The users of a reply's data; anything that is not a list gives none. */
 export function personsOf(data: unknown): PersonRecord[] {

@@ -1,7 +1,7 @@
 // Endpoints of login, the version check and the personal centre.
 import { get, post, put } from '../http';
-import type { UserInfo } from '../wire';
-import type { AppVersionInfo } from './types';
+import type { UserInfo } from '../../contract/wire';
+import type { AppVersionInfo } from '../../contract/appinfo';
 
 export const fetchLatestVersion = () => get<AppVersionInfo>('/api/appinfo/latest');
 

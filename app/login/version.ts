@@ -1,5 +1,5 @@
 // Comparing the newest published version with the installed one.
-import type { AppVersionInfo } from './types';
+import type { AppVersionInfo } from '../../contract/appinfo';
 
 const DIGITS = /^\d+$/;
 

@@ -1,17 +1,20 @@
 // A screen's opening work and return work. A kept-alive screen runs its opening work when it
 // is first built and its return work on every showing (the first included); any other screen
-// is built on every showing and runs both, in that order.
+// is built on every showing and runs both, in that order. Whether a screen is kept alive is
+// read from the component itself: the cache that holds it marks its node when it matches.
 import { getCurrentInstance, onActivated, onMounted } from 'vue';
-import { isKeptAlive } from './routeTable';
 
 export interface ScreenWork {
   opening?: () => void;
   returning?: () => void;
 }
 
+/** Vue's mark on a component node that a <KeepAlive> will cache. */
+const SHOULD_KEEP_ALIVE = 1 << 8;
+
 export function useScreenLifecycle(work: ScreenWork): void {
-  const type = getCurrentInstance()?.type as { name?: string; __name?: string } | undefined;
-  const kept = isKeptAlive(type?.name ?? type?.__name ?? '');
+  const instance = getCurrentInstance();
+  const kept = instance ? (instance.vnode.shapeFlag & SHOULD_KEEP_ALIVE) !== 0 : false;
   onMounted(() => {
     work.opening?.();
     if (!kept) work.returning?.();

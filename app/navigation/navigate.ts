@@ -2,16 +2,17 @@
 // one navigation: the screen opened by it finds them, a screen reached by going back or after a
 // reload finds none. Query parameters are written into the address and survive going back.
 import type { Router } from 'vue-router';
+import type { RouteName, RouteParamMap } from './routeParams';
+
+export type { RouteName, RouteParamMap } from './routeParams';
 
 export type RouteParams = Record<string, unknown>;
 export type RouteQuery = Record<string, string>;
 
-export interface NavigationTarget {
-  /** A route name, or a path starting with "/". */
-  to: string;
-  params?: RouteParams;
-  query?: RouteQuery;
-}
+/** A route by name with the parameters that route takes, or a path starting with "/". */
+export type NavigationTarget =
+  | { [N in RouteName]: { to: N; params?: RouteParamMap[N]; query?: RouteQuery } }[RouteName]
+  | { to: `/${string}`; params?: undefined; query?: RouteQuery };
 
 let router: Router | null = null;
 let outgoing: RouteParams | null = null;
@@ -30,8 +31,8 @@ function location(target: NavigationTarget) {
   return target.to.startsWith('/') ? { path: target.to, query } : { name: target.to, query };
 }
 
-function normalise(target: NavigationTarget | string): NavigationTarget {
-  return typeof target === 'string' ? { to: target } : target;
+function normalise(target: NavigationTarget | RouteName | `/${string}`): NavigationTarget {
+  return typeof target === 'string' ? ({ to: target } as NavigationTarget) : target;
 }
 
 function activeRouter(): Router {
@@ -40,16 +41,16 @@ function activeRouter(): Router {
 }
 
 /** Opens a screen on top of the history. */
-export async function pushScreen(target: NavigationTarget | string): Promise<void> {
+export async function pushScreen(target: NavigationTarget | RouteName | `/${string}`): Promise<void> {
   const t = normalise(target);
-  outgoing = t.params ?? {};
+  outgoing = (t.params as RouteParams | undefined) ?? {};
   await activeRouter().push(location(t));
 }
 
 /** Swaps the current screen for another, so going back skips it. */
-export async function replaceScreen(target: NavigationTarget | string): Promise<void> {
+export async function replaceScreen(target: NavigationTarget | RouteName | `/${string}`): Promise<void> {
   const t = normalise(target);
-  outgoing = t.params ?? {};
+  outgoing = (t.params as RouteParams | undefined) ?? {};
   await activeRouter().replace(location(t));
 }
 
@@ -57,9 +58,15 @@ export function goBack(): void {
   activeRouter().back();
 }
 
-/** The route parameters of the navigation that opened the current screen; empty when there were none. */
-export function routeParams<P extends RouteParams = RouteParams>(): Partial<P> {
-  return current as Partial<P>;
+/**
+ * The route parameters of the navigation that opened the current screen, typed as the named
+ * route takes them; empty when there were none.
+ */
+export function routeParams<N extends RouteName>(route: N): Partial<RouteParamMap[N]>;
+/** Untyped, for code that serves any screen. */
+export function routeParams(): RouteParams;
+export function routeParams(): RouteParams {
+  return current;
 }
 
 /** The query parameters of the current address. */

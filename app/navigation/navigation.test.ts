@@ -27,8 +27,10 @@ const ROOT_CACHE = [
 ];
 
 describe('route table', () => {
-  it('holds every route, in matching order', () => {
-    expect(allScreens().map((s) => s.name)).toEqual(ROUTE_NAMES);
+  it('holds every route once, joined from the subsystems', () => {
+    const names = allScreens().map((s) => s.name);
+    expect([...names].sort()).toEqual([...ROUTE_NAMES].sort());
+    expect(new Set(names).size).toBe(names.length);
   });
 
   it('derives the cached-screen lists of each level', () => {

@@ -7,7 +7,8 @@ import type Database from 'better-sqlite3';
 import type { Settings } from './settings';
 import type { ServerModule } from './module';
 import { modules as allModules } from './modules';
-import { refuse } from './reply';
+import { refuse } from './common/reply';
+import { createNotifier } from './messages/notifier';
 
 export interface AppOptions {
   db: Database.Database;
@@ -39,7 +40,8 @@ export async function buildApp({ db, settings, modules = allModules, logger = fa
 
   await app.register(
     async (api) => {
-      for (const module of modules) module.routes?.(api, { db, settings });
+      const notifier = createNotifier(db);
+      for (const module of modules) module.routes?.(api, { db, settings, notify: notifier.notify, notifier });
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse('接口不存在', 404)));
     },
     { prefix: `${settings.contextPath}/api` },

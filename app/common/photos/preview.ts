@@ -1,7 +1,7 @@
 // The full-screen photo previewer. Loaded only with the screens that show photos.
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style/index';
-import type { FileRecord } from './records';
+import type { FileRecord } from '../../../contract/files';
 
 /** The proportions a screen expects its photos to have (e.g. 600 × 800 for portrait shots). */
 export interface PreviewSize {

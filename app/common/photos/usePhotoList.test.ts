@@ -9,7 +9,7 @@ import { previewPhotos } from './preview';
 import PhotoList from './PhotoList.vue';
 import PhotoSingle from './PhotoSingle.vue';
 import { usePhotoList, type PhotoListModel, type PhotoListOptions } from './usePhotoList';
-import type { FileRecord } from './records';
+import type { FileRecord } from '../../../contract/files';
 
 const hideLoading = vi.fn();
 vi.mock('../dialogs', () => ({ showLoading: vi.fn(() => hideLoading), alert: vi.fn(), confirm: vi.fn(), prompt: vi.fn(), toast: vi.fn(), plainAlert: vi.fn() }));

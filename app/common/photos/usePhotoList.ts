@@ -7,7 +7,7 @@ import { platform, type PhotoRequest } from '../../platform';
 import { showLoading } from '../dialogs';
 import { deletePhoto, uploadPhotos } from '../api/files';
 import { previewPhotos, type PreviewSize } from './preview';
-import { fileRecordsOf, parsePhotoField, type FileRecord } from './records';
+import { fileRecordsOf, parsePhotoField, type FileRecord } from '../../../contract/files';
 
 export type PhotoSource = 'snap' | 'photolib';
 

@@ -6,7 +6,7 @@ import { alert, confirm, plainAlert, prompt } from '../../common/dialogs';
 import { fieldValue, loggedIn, mountApp, order } from './screenTesting';
 import { okReply as ok, stubServer } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
-import type { RepairOrder } from './types';
+import type { RepairOrder } from '../../../contract/repair';
 
 vi.mock('../../common/dialogs', () => ({
   alert: vi.fn(async () => undefined),

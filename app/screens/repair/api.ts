@@ -1,6 +1,6 @@
 // The repair-order endpoints of the Maintenance server.
 import { api, get, post, put, STATUS_OK, type PageResult, type ServerReply } from '../../http';
-import type { RepairListFilter, RepairLogEntry, RepairOrder, RepairOrderForm, RepairResponse } from './types';
+import type { RepairListFilter, RepairLogEntry, RepairOrder, RepairOrderForm, RepairResponse } from '../../../contract/repair';
 
 /** Publishes a new order. */
 export const publishOrder = (order: RepairOrderForm) => post<unknown>('/api/maintain/order', { json: order });

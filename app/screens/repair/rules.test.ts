@@ -1,26 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  checkCompletion,
-  checkDraft,
-  checkOrderForm,
-  countFromText,
-  detailsFooter,
-  deviceFields,
-  durationTexts,
-  emptyOrderForm,
-  isResponder,
-  newRepairResponse,
-  newSparePart,
-  normaliseResponse,
-  repairFooter,
-  republishForm,
-  REPAIR_LIST_TABS,
-  screenForOrder,
-  showShortFaultWarning,
-  showShortRepairWarning,
-  sparePartsRemovable,
-} from './rules';
-import type { RepairOrder, RepairOrderForm, RepairResponse, SparePart } from './types';
+import { checkDraft, countFromText, detailsFooter, deviceFields, durationTexts, isResponder, normaliseResponse, repairFooter, republishForm, REPAIR_LIST_TABS, screenForOrder, showShortFaultWarning, showShortRepairWarning, sparePartsRemovable } from './rules';
+import { checkCompletion, checkOrderForm, emptyOrderForm, newRepairResponse, newSparePart } from '../../../contract/repair';
+import type { RepairOrder, RepairOrderForm, RepairResponse, SparePart } from '../../../contract/repair';
 
 const filledForm = (change: Partial<RepairOrderForm> = {}): RepairOrderForm => ({
   ...emptyOrderForm('王操作'),

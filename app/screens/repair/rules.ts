@@ -1,45 +1,23 @@
-// Pure decisions of the repair-order screens: the form's and the completion's checks, which
-// buttons each status shows to whom, the duration texts, the list tabs, and new empty records.
+// Pure decisions of the repair-order screens: which buttons each status shows to whom, the
+// duration texts, the list tabs and the form's warnings. The checks the server makes again
+// live with the records in the contract.
 import { timeSpanStr, timeSpanToNow } from '../../common/format';
-import type { DeviceRecord } from '../../common/device';
+import type { DeviceRecord } from '../../../contract/device';
 import {
+  MIN_FAULT_DESC,
+  MIN_REPAIR_DESC,
   REPAIR_STATUS,
-  type MaintResponse,
+  emptyOrderForm,
+  newMaintResponse,
+  newSparePart,
   type RepairListFilter,
   type RepairOrder,
   type RepairOrderForm,
   type RepairResponse,
-  type SparePart,
-} from './types';
-
-/** Lengths count characters, not UTF-16 units. */
-export const charCount = (text: string | null | undefined): number => [...(text ?? '')].length;
-
-const isEmpty = (text: string | null | undefined): boolean => !text;
+} from '../../../contract/repair';
+import { charCount } from '../../../contract/text';
 
 // ---- the fault form ----
-
-export const REASONS = ['技术不熟练', '外来因素', '其他'] as const;
-export const MIN_FAULT_DESC = 5;
-
-export function emptyOrderForm(operator: string): RepairOrderForm {
-  return {
-    devNumber: '',
-    devName: '',
-    devShop: '',
-    devVsm: '',
-    devLine: '',
-    devShopId: null,
-    devLineId: null,
-    probDesc: '',
-    probOperator: operator,
-    probOperatorNext: '',
-    probPart: '',
-    porbCheckDesc: '',
-    reasonType: '技术不熟练',
-    reasonDesc: '',
-  };
-}
 
 /** The device fields of the form, from a looked-up device. */
 export function deviceFields(device: DeviceRecord): Pick<RepairOrderForm, 'devNumber' | 'devName' | 'devShop' | 'devVsm' | 'devLine' | 'devShopId' | 'devLineId'> {
@@ -75,20 +53,6 @@ export function republishForm(order: Partial<RepairOrder>, operator: string): Re
 }
 
 export const showShortFaultWarning = (probDesc: string): boolean => charCount(probDesc) < MIN_FAULT_DESC;
-
-/** Why the form cannot be sent: a dialog that only informs, or an alert titled "操作失败". */
-export type FormCheck = { kind: 'notice'; message: string } | { kind: 'failure'; message: string } | null;
-
-export function checkOrderForm(form: RepairOrderForm, deviceNumberField: string): FormCheck {
-  if (charCount(form.probDesc) < MIN_FAULT_DESC) return { kind: 'notice', message: '故障描述最少五个字符？' };
-  if (isEmpty(deviceNumberField)) return { kind: 'failure', message: '请填写设备编号' };
-  if (isEmpty(form.probDesc)) return { kind: 'failure', message: '请填写故障描述' };
-  if (isEmpty(form.probOperator)) return { kind: 'failure', message: '请填写操作人员' };
-  if (isEmpty(form.probPart)) return { kind: 'failure', message: '请填写故障部位' };
-  if (isEmpty(form.porbCheckDesc)) return { kind: 'failure', message: '请填写检查操作描述' };
-  if (form.reasonType === '其他' && isEmpty(form.reasonDesc)) return { kind: 'failure', message: '请填写原因分析' };
-  return null;
-}
 
 // ---- the list ----
 
@@ -161,38 +125,6 @@ export function durationTexts(
 
 // ---- the repair record ----
 
-export const MIN_REPAIR_DESC = 10;
-
-export function newMaintResponse(): MaintResponse {
-  return {
-    morRespDesc: '',
-    morAssistOne: '',
-    morAssistTwo: '',
-    morAssistThree: '',
-    morIsSupport: false,
-    morNeedPrevet: false,
-    morPreventDesc: '',
-  };
-}
-
-export function newRepairResponse(): RepairResponse {
-  return { maintResp: newMaintResponse(), spareParts: [] };
-}
-
-export function newSparePart(): SparePart {
-  return {
-    spName: '',
-    spModel: '',
-    spCode: '',
-    spCount: 1,
-    spIsOriginal: false,
-    spOrgName: '',
-    spOrgModel: '',
-    spOrgCode: '',
-    spOrgCount: 1,
-  };
-}
-
 /** A saved record as the server sent it, with every field the form binds present. */
 export function normaliseResponse(saved: Partial<RepairResponse> | null | undefined): RepairResponse {
   const parts = Array.isArray(saved?.spareParts) ? saved.spareParts : [];
@@ -214,14 +146,6 @@ export function countFromText(text: string | number): number | '' {
   return Number.isFinite(value) ? value : '';
 }
 
-const countMissing = (count: unknown): boolean => typeof count !== 'number' || !Number.isFinite(count);
-
-export function sparePartComplete(part: SparePart): boolean {
-  if (isEmpty(part.spCode) || countMissing(part.spCount)) return false;
-  if (part.spIsOriginal && (isEmpty(part.spOrgCode) || countMissing(part.spOrgCount))) return false;
-  return true;
-}
-
 export const showShortRepairWarning = (morRespDesc: string): boolean => charCount(morRespDesc) < MIN_REPAIR_DESC;
 
 /** Saving a draft: a description under 10 characters gets a dialog that only informs. */
@@ -229,12 +153,3 @@ export function checkDraft(response: RepairResponse): string | null {
   return charCount(response.maintResp.morRespDesc) < MIN_REPAIR_DESC ? '维修描述描述最少10个字符？' : null;
 }
 
-/** Reporting complete: the first failing check's text, shown in an alert titled "操作失败". */
-export function checkCompletion(response: RepairResponse): string | null {
-  const resp = response.maintResp;
-  if (isEmpty(resp.morRespDesc)) return '请填写维修描述';
-  if (charCount(resp.morRespDesc) < MIN_REPAIR_DESC) return '字数不得少于10个字！';
-  if (!response.spareParts.every(sparePartComplete)) return '请将备件信息填写完整';
-  if (resp.morNeedPrevet && isEmpty(resp.morPreventDesc)) return '请填写预防性维修描述';
-  return null;
-}

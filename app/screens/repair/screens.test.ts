@@ -4,8 +4,8 @@ import { pushScreen, goBack } from '../../navigation/navigate';
 import { fieldValue, loggedIn, mountApp, order } from './screenTesting';
 import { okReply as ok, stubServer } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
-import type { RepairResponse } from './types';
-import { newRepairResponse } from './rules';
+import type { RepairResponse } from '../../../contract/repair';
+import { newRepairResponse } from '../../../contract/repair';
 
 // The screens are lazy chunks; loading them once up front keeps each navigation quick.
 beforeAll(async () => {
@@ -178,7 +178,8 @@ describe('the log', () => {
     loggedIn({});
     const { sent } = stubServer((req) => (req.path.startsWith('/api/maintain/log/') ? reply : ok({ list: [], isLastPage: true, lastPage: 1 })));
     const { app } = await mountApp('/secondMaintenance');
-    await pushScreen({ to: 'mainlog', params });
+    // The last case opens the log without an order, as a reload would.
+    await pushScreen({ to: 'mainlog', params: params as { moId: string } });
     await settle();
     expect(app.find('.van-nav-bar__title').text()).toBe('维修日志');
     expect(sent.filter((r) => r.path.startsWith('/api/maintain/log/')).map((r) => r.path)).toEqual(asked);

@@ -1,7 +1,7 @@
 // The app-version check: the newest version the server announces and the download pages.
 import type { ServerModule } from '../module';
-import { ok } from '../reply';
-import type { AppVersionInfo } from '../../../app/login/types';
+import { ok } from '../common/reply';
+import type { AppVersionInfo } from '../../../contract/appinfo';
 
 export const appinfoModule: ServerModule = {
   name: 'appinfo',

@@ -1,7 +1,7 @@
 // Layered audit: the audit roles and which users hold them.
 import type { ServerModule } from '../module';
 import { currentUser } from '../auth/module';
-import { ok } from '../reply';
+import { ok } from '../common/reply';
 import { DEMO_AUDIT_ROLES } from './demoRoles';
 
 /** An audit role as "/lyaconfig/roles" sends it. */

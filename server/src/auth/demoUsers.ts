@@ -1,4 +1,5 @@
 // The demo factory's people. Every account logs in with the DEMO_PASSWORD setting.
+import { ALL_AUTHORITIES } from '../../../contract/authority';
 export interface DemoUser {
   id: number;
   account: string;
@@ -10,10 +11,11 @@ export interface DemoUser {
   roles: string[];
 }
 
-const ALL_AUTHORITIES = ['A001', 'A002', 'A003', 'A008', 'C001', 'C002', 'C011', 'C012', 'C013', 'D001', 'D002'];
+
+const ALL = [...ALL_AUTHORITIES];
 
 export const DEMO_USERS: DemoUser[] = [
-  { id: 1, account: 'admin', username: '系统管理员', empNumber: 'E0001', authorities: ALL_AUTHORITIES, shopId: 11, maintainer: false, roles: ['管理员', '车间主任'] },
+  { id: 1, account: 'admin', username: '系统管理员', empNumber: 'E0001', authorities: ALL, shopId: 11, maintainer: false, roles: ['管理员', '车间主任'] },
   { id: 2, account: 'operator', username: '王操作', empNumber: 'E1001', authorities: ['A001'], shopId: 11, maintainer: false, roles: ['操作工'] },
   { id: 3, account: 'tech1', username: '李维修', empNumber: 'E2001', authorities: ['A002', 'C001', 'D002'], shopId: 11, maintainer: true, roles: ['维修技师'] },
   { id: 4, account: 'tech2', username: '张维修', empNumber: 'E2002', authorities: ['A002', 'C001', 'D002'], shopId: 11, maintainer: true, roles: ['维修技师'] },

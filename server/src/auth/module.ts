@@ -2,12 +2,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { ServerModule } from '../module';
-import { ok, refuse } from '../reply';
+import { ok, refuse } from '../common/reply';
 import { hashPasswordSync, newToken, tokenHash, verifyPassword } from './passwords';
 import { LoginThrottle } from './throttle';
 import { DEMO_USERS } from './demoUsers';
 import { repasswordRoute } from './repassword';
-import type { UserInfo, UserRole } from '../../../app/wire';
+import type { UserInfo, UserRole } from '../../../contract/wire';
 
 export interface SessionUser {
   id: number;

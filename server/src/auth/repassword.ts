@@ -1,11 +1,11 @@
 // Changing one's own password: the old one is checked here, the new one needs at least 6 characters.
 import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
-import { ok, refuse } from '../reply';
+import { ok, refuse } from '../common/reply';
 import { hashPasswordSync, verifyPassword } from './passwords';
 import { currentUser } from './module';
+import { passwordLengthRefusal } from '../../../contract/account';
 
-export const MIN_PASSWORD_LENGTH = 6;
 
 export function repasswordRoute(api: FastifyInstance, db: Database.Database): void {
   const hashOf = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck();
@@ -25,7 +25,8 @@ export function repasswordRoute(api: FastifyInstance, db: Database.Database): vo
     async (request) => {
       const user = currentUser(request);
       const { oldPassword, newPassword } = request.body;
-      if ([...newPassword].length < MIN_PASSWORD_LENGTH) return refuse('密码长度最小6位');
+      const tooShort = passwordLengthRefusal(newPassword);
+      if (tooShort) return refuse(tooShort);
       const stored = hashOf.get(user.id) as string | undefined;
       if (!stored || !(await verifyPassword(oldPassword, stored))) return refuse('原密码错误');
       setHash.run(hashPasswordSync(newPassword), user.id);

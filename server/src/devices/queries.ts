@@ -1,6 +1,6 @@
 // Reading devices and setting their state. Codes reach SQL only as bound parameters.
 import type Database from 'better-sqlite3';
-import type { DeviceRecord } from '../../../app/common/device';
+import type { DeviceRecord } from '../../../contract/device';
 
 const SELECT_DEVICE = `
   SELECT d.code AS devCode, d.name AS devName, w.id AS shopId, w.name AS shopName, v.name AS vsmName,

@@ -1,7 +1,7 @@
 // The device lookup by code.
 import type { FastifyInstance } from 'fastify';
 import type { ModuleContext } from '../module';
-import { ok } from '../reply';
+import { ok } from '../common/reply';
 import { findDevices } from './queries';
 
 export function deviceRoutes(api: FastifyInstance, { db }: ModuleContext): void {

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync, crc32 } from 'node:zlib';
 import { createTestServer, type TestServer } from '../testing';
-import type { FileRecord } from '../../../app/common/photos/records';
+import type { FileRecord } from '../../../contract/files';
 
 // A 2×2 JPEG as a browser canvas encodes it at quality 30.
 const TINY_JPEG =

@@ -5,9 +5,9 @@ import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerModule, ModuleContext } from '../module';
-import { ok, refuse, FORBIDDEN, NOT_FOUND } from '../reply';
+import { ok, refuse, FORBIDDEN, NOT_FOUND } from '../common/reply';
 import { currentUser } from '../auth/module';
-import type { FileRecord } from '../../../app/common/photos/records';
+import type { FileRecord } from '../../../contract/files';
 import { decodedLength, imageKind, isBase64, isPhotoName, newPhotoName, type ImageKind } from './photoNames';
 
 /** The phone sends one photo per upload; a few more in one request are accepted. */

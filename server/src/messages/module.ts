@@ -1,7 +1,7 @@
 // The message box: messages the server keeps for each user, each about at most one record.
 import type { ServerModule } from '../module';
 import { currentUser } from '../auth/module';
-import { ok } from '../reply';
+import { ok } from '../common/reply';
 import { DEMO_MESSAGES } from './demoMessages';
 
 export const messagesModule: ServerModule = {

@@ -6,11 +6,11 @@
 // Durations: `moRepairTime` adds up every repair round (start or send-back to the completion
 // report), and is 0 while a round runs; `moProbTime` runs from the report to the order's closing.
 import type Database from 'better-sqlite3';
-import type { RepairOrder, RepairResponse } from '../../../app/screens/repair/types';
-import type { ServerReply } from '../../../app/wire';
-import { DEVICE_STATE } from '../../../app/common/device';
+import type { RepairOrder, RepairResponse } from '../../../contract/repair';
+import type { ServerReply } from '../../../contract/wire';
+import { DEVICE_STATE } from '../../../contract/device';
 import { findDevice, setDeviceStatus } from '../devices/queries';
-import { NOT_FOUND, ok, refuse, REFUSED } from '../reply';
+import { NOT_FOUND, ok, refuse, REFUSED } from '../common/reply';
 import { parseTimeText, timeText } from '../time';
 import { decide, targetRefusal, type RepairAction } from './stateMachine';
 import { completionRefusal, faultRefusal, type FaultFields } from './validation';

@@ -59,8 +59,9 @@ describe('reporting a fault', () => {
   it.each([
     ['an empty device number', { devNumber: '' }, '请填写设备编号'],
     ['an unknown device', { devNumber: 'NOPE001' }, '没有此设备'],
-    ['an empty fault description', { probDesc: '' }, '请填写故障描述'],
-    ['a fault description of 4 characters', { probDesc: '主轴异响' }, '故障描述最少五个字符'],
+    // The phone's own checks, in its order: the length of the description comes first.
+    ['an empty fault description', { probDesc: '' }, '故障描述最少五个字符？'],
+    ['a fault description of 4 characters', { probDesc: '主轴异响' }, '故障描述最少五个字符？'],
     ['no operator', { probOperator: '  ' }, '请填写操作人员'],
     ['no faulty part', { probPart: '' }, '请填写故障部位'],
     ['no check description', { porbCheckDesc: '' }, '请填写检查操作描述'],

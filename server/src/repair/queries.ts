@@ -1,7 +1,7 @@
 // Reading and writing repair orders, their log and their saved repair records.
 // Every outside value reaches SQL as a bound parameter.
 import type Database from 'better-sqlite3';
-import type { RepairLogEntry, RepairOrder, RepairResponse } from '../../../app/screens/repair/types';
+import type { RepairLogEntry, RepairOrder, RepairResponse } from '../../../contract/repair';
 import { OPEN_STATUSES } from './stateMachine';
 
 const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();

@@ -1,9 +1,9 @@
 // The repair order endpoints. Paths carry the order's moId; every step runs in one transaction.
 import type { FastifyInstance } from 'fastify';
-import type { RepairResponse } from '../../../app/screens/repair/types';
+import type { RepairResponse } from '../../../contract/repair';
 import { currentUser } from '../auth/module';
 import type { ModuleContext } from '../module';
-import { NOT_FOUND, ok, page, refuse } from '../reply';
+import { NOT_FOUND, ok, page, refuse } from '../common/reply';
 import {
   closeOrder,
   completeRepair,

@@ -2,7 +2,7 @@
 // endpoints take (so their logs, counts and durations are real), back-dated from now.
 import type Database from 'better-sqlite3';
 import { DEMO_USERS } from '../auth/demoUsers';
-import type { RepairResponse } from '../../../app/screens/repair/types';
+import type { RepairResponse } from '../../../contract/repair';
 import {
   closeOrder,
   completeRepair,

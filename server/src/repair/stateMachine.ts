@@ -1,8 +1,9 @@
 // Which step of a repair order may happen in which status, and who may take it.
-// Pure rules: given the order's status and parties, the action and the user, the answer is
-// the status the order moves to, or the reason (in Chinese, for the user) why not.
-import { REPAIR_STATUS } from '../../../app/screens/repair/types';
-import { CONFLICT, FORBIDDEN } from '../reply';
+import { AUTHORITY } from '../../../contract/authority';
+import { REPAIR_STATUS } from '../../../contract/repair';
+import { holderOf, stateMachine, type Actor, type Decision, type Party } from '../common/stateMachine';
+
+export type { Actor, Decision };
 
 export type RepairAction = 'take' | 'dispatch' | 'transfer' | 'start' | 'saveResponse' | 'complete' | 'reject' | 'close' | 'republish';
 
@@ -11,15 +12,6 @@ export interface OrderParties {
   requesterId: number;
   responderId: number | null;
 }
-
-export interface Actor {
-  id: number;
-  authorities: readonly string[];
-}
-
-export type Decision = { allowed: true; next: string } | { allowed: false; status: number; message: string };
-
-export const RIGHT = { take: 'A002', dispatch: 'A003' } as const;
 
 export const STATUS_NAME: Record<string, string> = {
   [REPAIR_STATUS.published]: '待接单',
@@ -42,16 +34,8 @@ export const ACTION_NAME: Record<RepairAction, string> = {
   republish: '重新发布',
 };
 
-/** Who may do an action: null when the actor may, else the reason why not. */
-type Party = (order: OrderParties, actor: Actor) => string | null;
-
-const holder =
-  (right: string, message: string): Party =>
-  (_order, actor) =>
-    actor.authorities.includes(right) ? null : message;
-
 const responder =
-  (action: RepairAction): Party =>
+  (action: RepairAction): Party<OrderParties> =>
   (order, actor) =>
     order.responderId !== null && order.responderId === actor.id ? null : `只有当前接单人可以${ACTION_NAME[action]}`;
 
@@ -63,43 +47,33 @@ const responder =
  * repair would make the acceptance meaningless. The phones offer the buttons to whoever opens the
  * order, so this rule is where anyone else is turned away.
  */
-const acceptor: Party = (order, actor) => {
+const acceptor: Party<OrderParties> = (order, actor) => {
   if (order.responderId === actor.id) return '维修人不能验收自己的维修';
-  if (order.requesterId === actor.id || actor.authorities.includes(RIGHT.dispatch)) return null;
+  if (order.requesterId === actor.id || actor.authorities.includes(AUTHORITY.dispatchRepairOrder)) return null;
   return '只有报修人或班长可以验收';
 };
 
-interface Rule {
-  from: readonly string[];
-  who: Party;
-  /** The status after the action; absent: the status stays. */
-  to?: string;
-}
-
 const S = REPAIR_STATUS;
 
-const RULES: Record<RepairAction, Rule> = {
-  take: { from: [S.published], who: holder(RIGHT.take, '您没有接单权限'), to: S.taken },
-  dispatch: { from: [S.published], who: holder(RIGHT.dispatch, '只有班长可以派单'), to: S.taken },
-  transfer: { from: [S.taken, S.underRepair], who: responder('transfer') },
-  start: { from: [S.taken], who: responder('start'), to: S.underRepair },
-  saveResponse: { from: [S.underRepair], who: responder('saveResponse') },
-  complete: { from: [S.underRepair], who: responder('complete'), to: S.repairReported },
-  reject: { from: [S.repairReported], who: acceptor, to: S.underRepair },
-  close: { from: [S.repairReported], who: acceptor, to: S.closed },
-  republish: { from: [S.repairReported], who: acceptor, to: S.republished },
-};
+export const repairMachine = stateMachine<OrderParties, RepairAction>({
+  noun: '维修单',
+  stateNames: STATUS_NAME,
+  otherState: '已关闭',
+  actionNames: ACTION_NAME,
+  rules: {
+    take: { from: [S.published], who: holderOf(AUTHORITY.takeRepairOrder, '您没有接单权限'), to: S.taken },
+    dispatch: { from: [S.published], who: holderOf(AUTHORITY.dispatchRepairOrder, '只有班长可以派单'), to: S.taken },
+    transfer: { from: [S.taken, S.underRepair], who: responder('transfer') },
+    start: { from: [S.taken], who: responder('start'), to: S.underRepair },
+    saveResponse: { from: [S.underRepair], who: responder('saveResponse') },
+    complete: { from: [S.underRepair], who: responder('complete'), to: S.repairReported },
+    reject: { from: [S.repairReported], who: acceptor, to: S.underRepair },
+    close: { from: [S.repairReported], who: acceptor, to: S.closed },
+    republish: { from: [S.repairReported], who: acceptor, to: S.republished },
+  },
+});
 
-export function decide(order: OrderParties, action: RepairAction, actor: Actor): Decision {
-  const rule = RULES[action];
-  if (!rule.from.includes(order.status)) {
-    const state = STATUS_NAME[order.status] ?? '已关闭';
-    return { allowed: false, status: CONFLICT, message: `维修单当前状态为“${state}”，不能${ACTION_NAME[action]}` };
-  }
-  const refusal = rule.who(order, actor);
-  if (refusal) return { allowed: false, status: FORBIDDEN, message: refusal };
-  return { allowed: true, next: rule.to ?? order.status };
-}
+export const decide = (order: OrderParties, action: RepairAction, actor: Actor): Decision => repairMachine.decide(order, action, actor);
 
 export const OPEN_STATUSES: readonly string[] = [S.published, S.taken, S.underRepair, S.repairReported];
 

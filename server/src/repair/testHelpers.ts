@@ -1,7 +1,7 @@
 // Helpers of the repair order tests: logged-in calls through inject, and a valid fault form.
-import type { RepairOrderForm, RepairResponse, SparePart } from '../../../app/screens/repair/types';
-import { newMaintResponse } from '../../../app/screens/repair/rules';
-import type { ServerReply } from '../../../app/wire';
+import type { RepairOrderForm, RepairResponse, SparePart } from '../../../contract/repair';
+import { newMaintResponse } from '../../../contract/repair';
+import type { ServerReply } from '../../../contract/wire';
 import type { TestServer } from '../testing';
 
 export type Reply<T = any> = ServerReply<T>;

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { ServerModule } from '../module';
-import { ok, refuse, NOT_FOUND } from '../reply';
-import type { PersonRecord } from '../../../app/common/persons';
+import { ok, refuse, NOT_FOUND } from '../common/reply';
+import type { PersonRecord } from '../../../contract/persons';
 
 const PERSON_COLUMNS = 'id AS userId, username AS userName, emp_number AS empNumber, account AS userAccount';
 

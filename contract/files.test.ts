@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePhotoField, photoFieldText, photoFieldTextAlways } from './records';
+import { parsePhotoField, photoFieldText, photoFieldTextAlways } from './files';
 
 const a = { filename: 'a.jpg', url: 'http://h/a.jpg' };
 const b = { filename: 'b.png', url: 'http://h/b.png' };

@@ -1,6 +1,6 @@
 // Replies in the server's one shape. A refusal is a status other than 100 with a message
 // that tells the user why.
-import type { ServerReply, PageResult } from '../../app/wire';
+import type { ServerReply, PageResult } from '../../../contract/wire';
 
 export const OK = 100;
 export const REFUSED = 400;

@@ -39,3 +39,14 @@ export function photoFieldText(list: readonly FileRecord[]): string | undefined 
 export function photoFieldTextAlways(list: readonly FileRecord[]): string {
   return photoFieldText(list) ?? '';
 }
+
+/** The photo field as the phones write it: a JSON list of uploaded files' records. */
+export function isPhotoListText(text: string): boolean {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  return Array.isArray(list) && list.length === fileRecordsOf(list).length && list.every((item) => typeof item.filename === 'string');
+}

@@ -1,0 +1,46 @@
+// The one implementation of `notify`: a message in each named account's box, then every listener
+// (the live notification streams) is handed the stored message.
+import type Database from 'better-sqlite3';
+import type { Notify, NotifyExtras } from '../common/notify';
+
+export interface StoredNotification {
+  msgId: number;
+  userId: number;
+  account: string;
+  title: string;
+  content: string;
+  extras: NotifyExtras;
+}
+
+export type NotificationListener = (notification: StoredNotification) => void;
+
+export interface Notifier {
+  notify: Notify;
+  /** Adds a listener; the returned function removes it. */
+  listen: (listener: NotificationListener) => () => void;
+}
+
+export function createNotifier(db: Database.Database): Notifier {
+  const listeners = new Set<NotificationListener>();
+  const userOf = db.prepare('SELECT id FROM users WHERE account = ?').pluck();
+  const insert = db.prepare(
+    `INSERT INTO messages (user_id, title, content, ao_id, mo_id, doo_id, dto_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, datetime('now', 'localtime'))`,
+  );
+  const notify: Notify = (accounts, title, content, extras = {}) => {
+    for (const account of new Set(accounts)) {
+      const userId = userOf.get(account) as number | undefined;
+      if (userId === undefined) continue;
+      const { lastInsertRowid } = insert.run(userId, title, content, extras.andonId ?? null, extras.orderId ?? null, extras.oneOrderId ?? null, extras.twoOrderId ?? null);
+      const stored: StoredNotification = { msgId: Number(lastInsertRowid), userId, account, title, content, extras };
+      for (const listener of listeners) listener(stored);
+    }
+  };
+  return {
+    notify,
+    listen: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
