@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, configureServerBase, defaultServerBase, get, post, put, del, resolveUrl, setRequestDefaults, setServerBase } from './http';
+import { api, configureServerBase, defaultServerBase, get, pageOf, post, put, del, resolveUrl, setRequestDefaults, setRequestTimeout, setServerBase, DEFAULT_TIMEOUT_MS } from './http';
 
 interface Sent {
   url: string;
@@ -14,7 +14,7 @@ let answer: () => Promise<Response> = async () => new Response(JSON.stringify({ 
 beforeEach(() => {
   sent = [];
   setServerBase('http://srv:9010/tarvikMaintenance');
-  setRequestDefaults({ token: 'tok-1', onUnauthorized: () => undefined });
+  setRequestDefaults({ readToken: () => 'tok-1', onUnauthorized: () => undefined });
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     sent.push({ url, method: init.method ?? 'GET', headers: (init.headers ?? {}) as Record<string, string>, body: init.body as string | undefined });
     return answer();
@@ -87,7 +87,7 @@ describe('encodings and the token', () => {
   });
 
   it('sends no token header before login', async () => {
-    setRequestDefaults({ token: null, onUnauthorized: () => undefined });
+    setRequestDefaults({ readToken: () => null, onUnauthorized: () => undefined });
     await del('/api/file/a.jpg');
     expect(sent[0].headers['X-Auth-Token']).toBeUndefined();
     expect(sent[0].method).toBe('DELETE');
@@ -120,7 +120,7 @@ describe('replies and failures', () => {
 
   it('HTTP 401 calls the login handler and returns null', async () => {
     const onUnauthorized = vi.fn();
-    setRequestDefaults({ token: 'old', onUnauthorized });
+    setRequestDefaults({ readToken: () => 'old', onUnauthorized });
     answer = async () => new Response('{"status":401}', { status: 401 });
     expect(await get('/api/x')).toBeNull();
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
@@ -137,5 +137,65 @@ describe('replies and failures', () => {
     const logged = JSON.stringify((console.warn as unknown as { mock: { calls: unknown[][] } }).mock.calls);
     expect(logged).toContain('/api/user/user_login');
     expect(logged).not.toMatch(/secret-pw|tok-1/);
+  });
+});
+
+describe('a reply that never comes', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    setRequestTimeout(DEFAULT_TIMEOUT_MS);
+  });
+
+  it('counts as a dropped connection after the limit: null, logged, and the request aborted', async () => {
+    vi.useFakeTimers();
+    let aborted = false;
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      }),
+    );
+    let settled = false;
+    const reply = put('/api/maintain/order_take/1').then((r) => {
+      settled = true;
+      return r;
+    });
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await reply).toBeNull();
+    expect(aborted).toBe(true);
+    expect(JSON.stringify((console.warn as unknown as { mock: { calls: unknown[][] } }).mock.calls)).toContain('no reply in time');
+  });
+
+  it('is a setting of the client; a reply within it is returned as usual', async () => {
+    setRequestTimeout(50);
+    answer = () => new Promise((resolve) => setTimeout(() => resolve(new Response('{"status":100,"message":"","data":1}')), 10));
+    expect(await get('/api/x')).toEqual({ status: 100, message: '', data: 1 });
+    answer = () => new Promise((resolve) => setTimeout(() => resolve(new Response('{"status":100,"message":"","data":2}')), 200));
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => resolve(new Response('{"status":100,"message":"","data":2}')), 200);
+        init.signal?.addEventListener('abort', () => {
+          clearTimeout(timer);
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      }),
+    );
+    expect(await get('/api/x')).toBeNull();
+  });
+});
+
+describe('a page with malformed rows', () => {
+  it.each([
+    ['null and a number among records', [{ id: 1 }, null, 7, { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    ['a text and a list', ['x', [1], { id: 3 }], [{ id: 3 }]],
+    ['only records', [{ id: 4 }], [{ id: 4 }]],
+  ])('keeps only the records: %s', (_case, list, kept) => {
+    const page = pageOf({ status: 100, message: '', data: { list: list as unknown[], isLastPage: true, lastPage: 1 } });
+    expect(page?.list).toEqual(kept);
+    expect(page?.isLastPage).toBe(true);
   });
 });

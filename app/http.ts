@@ -1,7 +1,7 @@
 // The one HTTP client of the app. Every request goes through `request`: it puts the server
 // base in front of "/api" URLs, sends the session token, encodes the fields, and returns the
-// server's reply as a value. It never throws: a transport failure, a refused path or an
-// HTTP 401 give `null`.
+// server's reply as a value. It never throws: a transport failure, a reply that does not come
+// within the time limit, a refused path or an HTTP 401 give `null`.
 import { log } from './log';
 import { STATUS_OK, type PageResult, type ServerReply } from '../contract/wire';
 
@@ -38,18 +38,27 @@ export function api(strings: TemplateStringsArray, ...segments: Array<string | n
   return refused === undefined ? { url } : { url, refused };
 }
 
-interface RequestDefaults {
-  token: string | null;
+export interface RequestDefaults {
+  /** The session token, read afresh for every request so a logout takes effect at once. */
+  readToken: () => string | null;
   onUnauthorized: () => void;
 }
 
-let defaults: RequestDefaults = { token: null, onUnauthorized: () => undefined };
+/** How long a request may wait for its reply before it counts as a transport failure. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+let defaults: RequestDefaults = { readToken: () => null, onUnauthorized: () => undefined };
+let timeoutMs = DEFAULT_TIMEOUT_MS;
 let serverBase = '';
 let serverBaseReady: Promise<void> = Promise.resolve();
 
 /** The root screen sets these when it is created and again after each login. */
 export function setRequestDefaults(next: RequestDefaults): void {
   defaults = { ...next };
+}
+
+export function setRequestTimeout(ms: number): void {
+  timeoutMs = ms;
 }
 
 export function defaultServerBase(location: { protocol: string; hostname: string }): string {
@@ -119,10 +128,12 @@ export async function request<T = unknown>(
     log.warn(`request not sent, refused path segment: ${method} ${path}`);
     return null;
   }
+  // The token of the moment the request is made: a logout right after it still ends that session.
+  const token = defaults.readToken();
   await serverBaseReady;
   let url = resolveUrl(endpoint.url);
   const headers: Record<string, string> = {};
-  if (defaults.token) headers['X-Auth-Token'] = defaults.token;
+  if (token) headers['X-Auth-Token'] = token;
   let payload: string | undefined;
   if (body.json !== undefined) {
     headers['Content-Type'] = 'application/json;charset=utf-8';
@@ -137,13 +148,22 @@ export async function request<T = unknown>(
     }
   }
 
-  let response: Response;
+  // A reply that never comes would keep a spinner or an overlay up for good: past the limit the
+  // request is given up, as a dropped connection is. Nothing is retried.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    response = await fetch(url, { method, headers, body: payload });
+    return await exchange<T>(method, path, url, { method, headers, body: payload, signal: abort.signal });
   } catch {
-    log.warn(`request failed: ${method} ${path}`);
+    log.warn(`${abort.signal.aborted ? 'no reply in time' : 'request failed'}: ${method} ${path}`);
     return null;
+  } finally {
+    clearTimeout(timer);
   }
+}
+
+async function exchange<T>(method: Method, path: string, url: string, init: RequestInit): Promise<ServerReply<T> | null> {
+  const response = await fetch(url, init);
   if (response.status === 401) {
     log.warn(`not logged in (HTTP 401): ${method} ${path}`);
     defaults.onUnauthorized();
@@ -152,7 +172,8 @@ export async function request<T = unknown>(
   let reply: unknown;
   try {
     reply = await response.json();
-  } catch {
+  } catch (error) {
+    if (init.signal?.aborted) throw error;
     log.warn(`unreadable reply (HTTP ${response.status}): ${method} ${path}`);
     return null;
   }
@@ -174,9 +195,23 @@ export function isOk<T>(reply: ServerReply<T> | null): reply is ServerReply<T> {
   return reply !== null && reply.status === STATUS_OK;
 }
 
-/** The page of a successful paged reply, or null when the reply holds none. */
+/** The refusal of a reply that came back with a status other than success; null otherwise. */
+export function refusalOf(reply: ServerReply<unknown> | null): { message: string } | null {
+  return reply && reply.status !== STATUS_OK ? { message: typeof reply.message === 'string' ? reply.message : '' } : null;
+}
+
+const isRecord = (row: unknown): boolean => typeof row === 'object' && row !== null && !Array.isArray(row);
+
+/**
+ * The page of a successful paged reply, or null when the reply holds none. Rows that are not
+ * records are left out (and logged), so one malformed row cannot blank the whole list.
+ */
 export function pageOf<T>(reply: ServerReply<PageResult<T>> | null): PageResult<T> | null {
   if (!isOk(reply)) return null;
   const page = reply.data as PageResult<T> | null | undefined;
-  return page && Array.isArray(page.list) ? page : null;
+  if (!page || !Array.isArray(page.list)) return null;
+  const rows = page.list.filter(isRecord);
+  if (rows.length === page.list.length) return page;
+  log.warn(`left out ${page.list.length - rows.length} malformed row(s) of a page`);
+  return { ...page, list: rows };
 }

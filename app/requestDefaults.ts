@@ -5,7 +5,7 @@ import { readAuthToken } from './session';
 /** The token header and the 401 rule, set when the root screen is created and after each login. */
 export function applyRequestDefaults(): void {
   setRequestDefaults({
-    token: readAuthToken(),
+    readToken: readAuthToken,
     onUnauthorized: () => void pushScreen('login').catch(() => undefined),
   });
 }

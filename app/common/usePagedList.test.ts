@@ -2,8 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { usePagedList } from './usePagedList';
 import type { PageResult, ServerReply } from '../http';
 
-type Reply = ServerReply<PageResult<number>> | null;
-const pageReply = (list: number[], lastPage: number, isLastPage: boolean): Reply => ({ status: 100, message: '', data: { list, lastPage, isLastPage } });
+// Rows are records; each stands for its number here, so the lists below read as numbers.
+type Row = { n: number | string };
+type Reply = ServerReply<PageResult<Row>> | null;
+const pageReply = (list: Array<number | string>, lastPage: number, isLastPage: boolean): Reply => ({
+  status: 100,
+  message: '',
+  data: { list: list.map((n) => ({ n })), lastPage, isLastPage },
+});
+const numbers = (rows: unknown[]) => (rows as Row[]).map((row) => row.n);
 
 function deferred() {
   let resolve!: (value: Reply) => void;
@@ -20,14 +27,14 @@ describe('paged list rule', () => {
     paged.refreshing.value = true;
     await paged.refresh();
     expect(fetchPage).toHaveBeenLastCalledWith(1, 20);
-    expect(paged.list.value).toEqual([1, 2]);
+    expect(numbers(paged.list.value)).toEqual([1, 2]);
     expect(paged.refreshing.value).toBe(false);
     await paged.loadMore();
     await paged.loadMore();
-    expect(paged.list.value).toEqual([1, 2, 3, 4]);
+    expect(numbers(paged.list.value)).toEqual([1, 2, 3, 4]);
     expect(paged.finished.value).toBe(true);
     await paged.refresh();
-    expect(paged.list.value).toEqual([1, 2]);
+    expect(numbers(paged.list.value)).toEqual([1, 2]);
     expect(paged.finished.value).toBe(false);
   });
 
@@ -48,14 +55,14 @@ describe('paged list rule', () => {
     const paged = usePagedList(fetchPage);
     await paged.refresh();
     await paged.refresh();
-    expect(paged.list.value).toEqual([1]);
+    expect(numbers(paged.list.value)).toEqual([1]);
     expect(paged.loading.value).toBe(false);
     await paged.loadMore();
     expect(paged.error.value).toBe(true);
-    expect(paged.list.value).toEqual([1]);
+    expect(numbers(paged.list.value)).toEqual([1]);
     await paged.loadMore();
     expect(fetchPage).toHaveBeenLastCalledWith(2, 20);
-    expect(paged.list.value).toEqual([1, 2]);
+    expect(numbers(paged.list.value)).toEqual([1, 2]);
   });
 
   it('drops a late page of an earlier refresh (a tab changed meanwhile)', async () => {
@@ -73,7 +80,7 @@ describe('paged list rule', () => {
     await paged.refresh();
     slowPage2.resolve(pageReply(['old-2'] as never, 2, true));
     await more;
-    expect(paged.list.value).toEqual(['new-1']);
+    expect(numbers(paged.list.value)).toEqual(['new-1']);
   });
 
   it('a load while the first page is under way waits for it instead of asking', async () => {
@@ -89,5 +96,27 @@ describe('paged list rule', () => {
     await refreshing;
     expect(paged.loading.value).toBe(false);
     expect(paged.finished.value).toBe(true);
+  });
+});
+
+describe('a new filter', () => {
+  it('empties the list before loading; a failed first page is an error with a retry of page 1, never "nothing here"', async () => {
+    const replies: Reply[] = [pageReply(['published'], 1, true), null, pageReply([], 1, true)];
+    const fetchPage = vi.fn(async () => replies.shift() ?? null);
+    const paged = usePagedList(fetchPage);
+    await paged.refresh();
+    expect(numbers(paged.list.value)).toEqual(['published']);
+
+    paged.reset();
+    expect(paged.list.value).toEqual([]);
+    await paged.refresh();
+    expect(paged.list.value).toEqual([]);
+    expect(paged.error.value).toBe(true);
+    expect(paged.empty.value).toBe(false);
+
+    paged.error.value = false; // the list clears it when its error row is tapped
+    await paged.loadMore();
+    expect(fetchPage).toHaveBeenLastCalledWith(1, 20);
+    expect(paged.empty.value).toBe(true);
   });
 });

@@ -1,10 +1,8 @@
 // The paged-list rule of every list screen: page 1 replaces the list (opening, pull-to-refresh,
 // a new filter), scrolling to the end appends the next page while one exists, and the list's
-// no-more-pages state follows the server's isLastPage. Bound to the UI kit's pull-refresh + list:
-//   <van-pull-refresh v-model="paged.refreshing.value" @refresh="paged.refresh">
-//     <van-list v-model:loading="paged.loading.value" v-model:error="paged.error.value"
-//               :finished="paged.finished.value" @load="paged.loadMore">
-import { ref, shallowRef, type Ref } from 'vue';
+// no-more-pages state follows the server's isLastPage. A failed load shows the list's error row,
+// whose tap tries the same load again. `PagedList.vue` binds it to the UI kit's list.
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { PAGE_SIZE, pageOf, type PageResult, type ServerReply } from '../http';
 
 export type PageFetcher<T> = (pageNum: number, pageSize: number) => Promise<ServerReply<PageResult<T>> | null>;
@@ -16,10 +14,14 @@ export interface PagedList<T> {
   /** The pull-to-refresh animation. */
   refreshing: Ref<boolean>;
   finished: Ref<boolean>;
-  /** The last "more" request failed; the list offers a tap to try again instead of retrying by itself. */
+  /** The last request failed; the list offers a tap to try again instead of retrying by itself. */
   error: Ref<boolean>;
+  /** A page was answered and it holds no rows: only then is "nothing here" true. */
+  empty: ComputedRef<boolean>;
   refresh: () => Promise<void>;
   loadMore: () => Promise<void>;
+  /** Forgets the rows and any reply under way; a new filter calls it before `refresh`. */
+  reset: () => void;
 }
 
 export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
@@ -33,6 +35,9 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
   // A reply that belongs to an older refresh (another filter, say) is dropped.
   let generation = 0;
   let inFlight = false;
+  const answered = ref(false);
+  // The first page failed: the error row's retry loads page 1 again.
+  let firstPageFailed = false;
 
   function take(page: PageResult<T>): void {
     lastPage = page.lastPage;
@@ -50,7 +55,16 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
     inFlight = false;
     refreshing.value = false;
     loading.value = false;
-    if (!page) return;
+    if (!page) {
+      // Rows already shown stay; with none yet, the error row offers the retry.
+      if (!answered.value) {
+        firstPageFailed = true;
+        error.value = true;
+      }
+      return;
+    }
+    firstPageFailed = false;
+    answered.value = true;
     list.value = page.list;
     take(page);
   }
@@ -58,6 +72,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
   async function loadMore(): Promise<void> {
     // The request under way clears the loading mark when it ends.
     if (inFlight) return;
+    if (firstPageFailed) return refresh();
     if (pageNum + 1 > lastPage) {
       finished.value = true;
       loading.value = false;
@@ -79,5 +94,20 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
     take(page);
   }
 
-  return { list, loading, refreshing, finished, error, refresh, loadMore };
+  function reset(): void {
+    generation += 1;
+    inFlight = false;
+    firstPageFailed = false;
+    pageNum = 1;
+    lastPage = 0;
+    list.value = [];
+    answered.value = false;
+    finished.value = false;
+    error.value = false;
+    loading.value = false;
+  }
+
+  const empty = computed(() => answered.value && !loading.value && !error.value && list.value.length === 0);
+
+  return { list, loading, refreshing, finished, error, empty, refresh, loadMore, reset };
 }

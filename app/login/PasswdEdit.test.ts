@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { okReply, refusal, stubServer, type Answer } from '../testing/fakeServer';
 import { mountScreens, settle } from '../testing/screens';
+import { applyRequestDefaults } from '../requestDefaults';
 
 const dialogs = vi.hoisted(() => ({
   alert: vi.fn(async () => undefined),
@@ -103,6 +104,23 @@ describe('the personal centre', () => {
     expect(router.currentRoute.value.name).toBe('login');
     expect((wrapper.get('input[name=account]').element as HTMLInputElement).value).toBe('tech1');
     expect((wrapper.get('input[name=password]').element as HTMLInputElement).value).toBe('remembered-1');
+  });
+
+  it.each([
+    ['the server ends the session', okReply(null)],
+    ['the server cannot be reached', new TypeError('Failed to fetch')],
+  ])('logging out sends the session token once and then never again (%s)', async (_case, answer) => {
+    applyRequestDefaults();
+    const { tap, server } = await openPersonalCentre({ 'POST /api/user/user_logout': answer });
+    const { sent } = server;
+    await tap('退出登录');
+    await settle();
+    const logout = sent.filter((r) => r.path === '/api/user/user_logout');
+    expect(logout.map((r) => r.headers['X-Auth-Token'])).toEqual(['tok-9']);
+    expect(fake.store.has('authToken')).toBe(false);
+    const after = sent.slice(sent.indexOf(logout[0]) + 1);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.every((r) => r.headers['X-Auth-Token'] === undefined)).toBe(true);
   });
 
   it('cancelling the logout changes nothing', async () => {

@@ -31,7 +31,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
   fake.appInfo.version = vi.fn(async () => '1.2.0');
-  setRequestDefaults({ token: null, onUnauthorized: () => undefined });
+  setRequestDefaults({ readToken: () => null, onUnauthorized: () => undefined });
   Object.values(dialogs).forEach((d) => d.mockClear());
   dialogs.confirm.mockImplementation(async () => true);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -62,22 +62,32 @@ const pick = async (app: VueWrapper, userId: number) => {
 };
 
 describe('details: take, dispatch, transfer, start', () => {
-  it('a refused take says "接单失败！" with the reason; a take shows the order as the server returns it', async () => {
+  it('a refused take says "接单失败！" with the reason and then shows the order as the server now has it', async () => {
     loggedIn({ username: '李维修' }, ['A002']);
-    let takeReply: unknown = refused('维修单当前状态为“已接单”，不能接单');
+    // Another maintainer took the order a moment earlier.
+    const takenByOther = order({ moStatus: '0102', moResponser: '张维修' });
+    stubServer((req) => {
+      if (req.path === '/api/maintain/order_take/1') return refused('维修单当前状态为“已接单”，不能接单');
+      if (req.path === '/api/maintain/order/1') return ok(takenByOther);
+      return ok({ list: [], isLastPage: true, lastPage: 1 });
+    });
+    const { app } = await openOrder('maintenancedetails', order());
+    expect(footerTexts(app)).toEqual(['接单']);
+    await tap(app, '接单');
+    expect(alert).toHaveBeenLastCalledWith('接单失败！维修单当前状态为“已接单”，不能接单');
+    expect(fieldValue(app, '当前接单人:')).toBe('张维修');
+    expect(footerTexts(app)).toEqual([]);
+  });
+
+  it('a take shows the order as the server returns it', async () => {
+    loggedIn({ username: '李维修' }, ['A002']);
     const taken = order({ moStatus: '0102', moResponser: '李维修' });
     stubServer((req) => {
-      if (req.path === '/api/maintain/order_take/1') return takeReply;
+      if (req.path === '/api/maintain/order_take/1') return ok(null);
       if (req.path === '/api/maintain/order/1') return ok(taken);
       return ok({ list: [], isLastPage: true, lastPage: 1 });
     });
     const { app, router } = await openOrder('maintenancedetails', order());
-    expect(footerTexts(app)).toEqual(['接单']);
-    await tap(app, '接单');
-    expect(alert).toHaveBeenLastCalledWith('接单失败！维修单当前状态为“已接单”，不能接单');
-    expect(footerTexts(app)).toEqual(['接单']);
-
-    takeReply = ok(null);
     await tap(app, '接单');
     expect(router.currentRoute.value.name).toBe('maintenancedetails');
     expect(fieldValue(app, '当前接单人:')).toBe('李维修');

@@ -1,5 +1,5 @@
 // The repair-order endpoints of the Maintenance server.
-import { api, get, post, put, STATUS_OK, type PageResult, type ServerReply } from '../../http';
+import { api, get, post, put, type PageResult } from '../../http';
 import type { RepairListFilter, RepairLogEntry, RepairOrder, RepairOrderForm, RepairResponse } from '../../../contract/repair';
 
 /** Publishes a new order. */
@@ -45,8 +45,3 @@ export const completeRepair = (moId: string, response: RepairResponse) =>
   post<unknown>(api`/api/maintain/order_response/${moId}`, { json: response });
 
 export const fetchLog = (moId: string) => get<RepairLogEntry[]>(api`/api/maintain/log/${moId}`);
-
-/** The server's refusal of a request: its message, or null for a success or a request that got no reply. */
-export function refusalOf(reply: ServerReply<unknown> | null): { message: string } | null {
-  return reply && reply.status !== STATUS_OK ? { message: reply.message ?? '' } : null;
-}

@@ -25,6 +25,38 @@ afterEach(() => {
 const page = (list: unknown[]) => ok({ list, isLastPage: true, lastPage: 1 });
 
 describe('the repair order list', () => {
+  it('after a tab change whose load fails, shows the error row, never the other tab\'s rows or "暂无数据"; the retry loads the tab', async () => {
+    loggedIn({});
+    const published = order({ moId: '3', moNumber: 'MO0003', moStatus: '0101' });
+    let connected = true;
+    stubServer((req) => {
+      if (req.path !== '/api/maintain/order_list') return ok(null);
+      if (!connected) return new TypeError('Failed to fetch');
+      return req.query.get('status') === 'Published' ? page([published]) : page([]);
+    });
+    const { app } = await mountApp('/secondMaintenance');
+    expect(app.find('.order-card').text()).toContain('MO0003');
+
+    connected = false;
+    await app.findAll('.van-tab').find((t) => t.text() === '已完成')!.trigger('click');
+    await settle();
+    expect(app.findAll('.order-card')).toHaveLength(0);
+    expect(app.text()).toContain('请求失败，点击重新加载');
+    expect(app.text()).not.toContain('暂无数据');
+
+    connected = true;
+    await app.find('.van-list__error-text').trigger('click');
+    await settle();
+    expect(app.text()).toContain('暂无数据');
+  });
+
+  it('shows the good rows of a page that holds malformed ones', async () => {
+    loggedIn({});
+    stubServer((req) => (req.path === '/api/maintain/order_list' ? page([null, order({ moNumber: 'MO0009' }), 'x']) : ok(null)));
+    const { app } = await mountApp('/secondMaintenance');
+    expect(app.findAll('.order-card').map((c) => c.find('.van-cell__value').text())).toEqual(['MO0009']);
+  });
+
   it('keeps its tab when an order is left and reloads page 1 of that tab on return', async () => {
     loggedIn({});
     const underRepair = order({ moId: '7', moNumber: 'MO0007', moStatus: '0103', moResponser: '李维修' });

@@ -40,3 +40,14 @@ describe('the throttle window', () => {
     expect(throttle.isBlocked('a')).toBe(false);
   });
 });
+
+describe('logout', () => {
+  it('ends the session on the server: the same token is refused afterwards', async () => {
+    const token = await server.login('manager');
+    const ask = (url: string, method: 'GET' | 'POST' = 'GET') => server.app.inject({ method, url: server.api(url), headers: { 'x-auth-token': token } });
+    expect((await ask('/message/message_count')).statusCode).toBe(200);
+    expect((await ask('/user/user_logout', 'POST')).json()).toMatchObject({ status: 100 });
+    expect((await ask('/message/message_count')).statusCode).toBe(401);
+    expect((await ask('/user/user_logout', 'POST')).statusCode).toBe(401);
+  });
+});

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import type { ServerModule } from '../module';
 import { ok, refuse } from '../common/reply';
 import { hashPasswordSync, newToken, tokenHash, verifyPassword } from './passwords';
-import { LoginThrottle } from './throttle';
+import { AddressThrottle, LoginThrottle } from './throttle';
 import { DEMO_USERS } from './demoUsers';
 import { repasswordRoute } from './repassword';
 import type { UserInfo, UserRole } from '../../../contract/wire';
@@ -69,9 +69,12 @@ export function userRoles(db: Database.Database, userId: number): UserRole[] {
 }
 
 const SESSION_DAYS = 30;
+/** Failed logins one network address may make a minute, across all accounts (a shift changing at one gateway stays well below). */
+const ADDRESS_ATTEMPTS_PER_MINUTE = 30;
 
 function routes(api: FastifyInstance, { db }: { db: Database.Database }): void {
   const throttle = new LoginThrottle(5, 60_000);
+  const addressThrottle = new AddressThrottle(ADDRESS_ATTEMPTS_PER_MINUTE, 60_000);
   const byAccount = db.prepare('SELECT * FROM users WHERE account = ?');
   const bySession = db.prepare(
     `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
@@ -107,6 +110,8 @@ function routes(api: FastifyInstance, { db }: { db: Database.Database }): void {
     },
     async (request) => {
       const { account, password } = request.body;
+      if (!addressThrottle.begin(request.ip)) return refuse('此设备登录失败次数过多，请一分钟后再试', 429);
+      let succeeded = false;
       const row = await throttle.inTurn(account, async () => {
         if (throttle.isBlocked(account)) return 'blocked' as const;
         const found = byAccount.get(account) as UserRow | undefined;
@@ -117,8 +122,9 @@ function routes(api: FastifyInstance, { db }: { db: Database.Database }): void {
           return null;
         }
         throttle.clear(account);
+        succeeded = true;
         return found;
-      });
+      }).finally(() => addressThrottle.end(request.ip, succeeded));
       if (row === 'blocked') return refuse('登录失败次数过多，请一分钟后再试', 429);
       if (!row) return refuse('账号或密码错误');
       const token = newToken();
@@ -136,6 +142,13 @@ function routes(api: FastifyInstance, { db }: { db: Database.Database }): void {
       return ok(info);
     },
   );
+
+  // Logout ends the session here too, so a token copied before it is worth nothing after.
+  const deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+  api.post('/user/user_logout', async (request) => {
+    deleteSession.run(tokenHash(String(request.headers['x-auth-token'])));
+    return ok(null, '已退出');
+  });
 
   repasswordRoute(api, db);
 }

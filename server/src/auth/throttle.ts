@@ -44,3 +44,43 @@ export class LoginThrottle {
     return run;
   }
 }
+
+/**
+ * Counts the login attempts from one network address that did not succeed, the ones still being
+ * checked included, so a flood of ever-new account names from one address is refused before it
+ * costs a password hash each, however many requests it sends side by side.
+ */
+export class AddressThrottle {
+  private failures = new Map<string, number[]>();
+  private running = new Map<string, number>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private recent(address: string): number[] {
+    const since = this.now() - this.windowMs;
+    const list = (this.failures.get(address) ?? []).filter((t) => t > since);
+    if (list.length) this.failures.set(address, list);
+    else this.failures.delete(address);
+    return list;
+  }
+
+  /** Starts an attempt, or returns false when the address has used up its attempts for now. */
+  begin(address: string): boolean {
+    const running = this.running.get(address) ?? 0;
+    if (this.recent(address).length + running >= this.limit) return false;
+    this.running.set(address, running + 1);
+    return true;
+  }
+
+  /** Ends an attempt that begin() let through; a failed one counts against the address. */
+  end(address: string, succeeded: boolean): void {
+    const running = (this.running.get(address) ?? 1) - 1;
+    if (running > 0) this.running.set(address, running);
+    else this.running.delete(address);
+    if (!succeeded) this.failures.set(address, [...this.recent(address), this.now()]);
+  }
+}

@@ -1,0 +1,57 @@
+// The verbs of one repair order, shared by its screens: each sends its request through the
+// record actions, shows the refusal the way the screen's step asks, and reports success.
+import { alert, plainAlert, prompt } from '../../common/dialogs';
+import { useRecordActions } from '../../common/useRecordActions';
+import { isOk } from '../../http';
+import * as endpoints from './api';
+import type { RepairOrder, RepairResponse } from '../../../contract/repair';
+
+export function useRepairOrder(current: () => RepairOrder | null) {
+  const actions = useRecordActions();
+  const moId = () => current()?.moId || null;
+
+  /** The order as the server has it now; null when it cannot be fetched. */
+  async function load(id: string): Promise<RepairOrder | null> {
+    const reply = await endpoints.fetchOrder(id);
+    return isOk(reply) && reply.data ? reply.data : null;
+  }
+
+  /** Sends one verb for the shown order; true when the server took it. */
+  async function send(request: (id: string) => ReturnType<typeof endpoints.takeOrder>, options: Parameters<typeof actions.run>[1] = {}): Promise<boolean> {
+    const id = moId();
+    if (!id) return false;
+    return (await actions.run(() => request(id), options)) !== null;
+  }
+
+  /**
+   * Passes the order to another maintainer: asks for the reason first (a transfer needs one),
+   * then sends it. A dispatch by the leader carries the fixed reason "班长派单".
+   */
+  async function dispatch(userId: number, isTransfer: boolean): Promise<boolean> {
+    let transReason = '班长派单';
+    if (isTransfer) {
+      const typed = await prompt('填写转单原因');
+      if (typed === null) return false;
+      if (!typed) {
+        await alert('请填写转单原因！');
+        return false;
+      }
+      transReason = typed;
+    }
+    return send((id) => endpoints.dispatchOrder(id, { userId, isTransfer, transReason }));
+  }
+
+  return {
+    pending: actions.pending,
+    guard: actions.guard,
+    load,
+    dispatch,
+    take: (afterRefusal: () => unknown) => send(endpoints.takeOrder, { refusal: (m) => '接单失败！' + m, afterRefusal }),
+    start: () => send(endpoints.startRepair, { refusal: () => '操作失败！' }),
+    save: (response: RepairResponse) => send((id) => endpoints.saveResponse(id, response), { refusal: () => '发生错误，请重试！' }),
+    complete: (response: RepairResponse) =>
+      send((id) => endpoints.completeRepair(id, response), { refusal: () => '发生错误，请重试！', showRefusal: plainAlert }),
+    reject: () => send(endpoints.rejectRepair, { refusal: () => '操作失败！' }),
+    close: () => send(endpoints.closeOrder, { refusal: () => '操作失败！' }),
+  };
+}
