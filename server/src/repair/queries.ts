@@ -1,6 +1,7 @@
 // Reading and writing repair orders, their log and their saved repair records.
 // Every outside value reaches SQL as a bound parameter.
 import type Database from 'better-sqlite3';
+import { findStaffMember } from '../users/queries';
 import type { RepairLogEntry, RepairOrder, RepairResponse } from '../../../contract/repair';
 import { OPEN_STATUSES } from './stateMachine';
 
@@ -38,7 +39,7 @@ const WIRE_COLUMNS = `
   o.dev_number AS devNumber, o.dev_name AS devName, o.dev_shop AS devShop, o.dev_vsm AS devVsm,
   o.dev_line AS devLine, o.dev_shop_id AS devShopId, o.dev_line_id AS devLineId,
   o.prob_desc AS probDesc, o.prob_operator AS probOperator, o.prob_operator_next AS probOperatorNext,
-  o.prob_part AS probPart, o.porb_check_desc AS porbCheckDesc, o.reason_type AS reasonType,
+  o.prob_part AS probPart, o.check_desc AS porbCheckDesc, o.reason_type AS reasonType,
   o.reason_desc AS reasonDesc, o.prob_img AS probImg`;
 
 /** The server's own columns, besides the wire ones. */
@@ -101,7 +102,7 @@ export function insertOrder(db: Database.Database, order: NewOrder): number {
     db,
     `INSERT INTO repair_orders (mo_number, status, requester_id, requester_name, request_time,
        dev_number, dev_name, dev_shop, dev_vsm, dev_line, dev_shop_id, dev_line_id,
-       prob_desc, prob_operator, prob_operator_next, prob_part, porb_check_desc, reason_type, reason_desc,
+       prob_desc, prob_operator, prob_operator_next, prob_part, check_desc, reason_type, reason_desc,
        prob_img, from_prevent, replaces_id)
      VALUES (@moNumber, '0101', @requesterId, @requesterName, @requestTime,
        @devNumber, @devName, @devShop, @devVsm, @devLine, @devShopId, @devLineId,
@@ -173,19 +174,8 @@ export function savedResponse(db: Database.Database, orderId: number): RepairRes
   return body === undefined ? null : (JSON.parse(body) as RepairResponse);
 }
 
-export interface MaintainerRow {
-  id: number;
-  username: string;
-  isMaintainer: boolean;
-  shopId: number;
-}
-
-export function findUser(db: Database.Database, id: number): MaintainerRow | null {
-  const row = statement(db, 'SELECT id, username, is_maintainer AS isMaintainer, shop_id AS shopId FROM users WHERE id = ?').get(id) as
-    | (Omit<MaintainerRow, 'isMaintainer'> & { isMaintainer: number })
-    | undefined;
-  return row ? { ...row, isMaintainer: row.isMaintainer === 1 } : null;
-}
+/** The people a dispatch or transfer names are the users module's. */
+export const findUser = findStaffMember;
 
 export interface ListFilter {
   group?: string;

@@ -87,4 +87,6 @@ export const REPAIR_MIGRATIONS = [
      UPDATE repair_order_counts SET n = n - 1
        WHERE shop_id = OLD.dev_shop_id AND list_group = OLD.list_group AND day = substr(OLD.request_time, 1, 10);
    END;`,
+  // The column is named for what it holds; the wire keeps its own spelling (`porbCheckDesc`), mapped in the queries.
+  `ALTER TABLE repair_orders RENAME COLUMN porb_check_desc TO check_desc;`,
 ];
