@@ -42,6 +42,8 @@ export interface RequestDefaults {
   /** The session token, read afresh for every request so a logout takes effect at once. */
   readToken: () => string | null;
   onUnauthorized: () => void;
+  /** A request the user started by a tap got no reply: tell the user, once. */
+  onNetworkFailure?: () => void;
 }
 
 /** How long a request may wait for its reply before it counts as a transport failure. */
@@ -59,6 +61,20 @@ export function setRequestDefaults(next: RequestDefaults): void {
 
 export function setRequestTimeout(ms: number): void {
   timeoutMs = ms;
+}
+
+// Requests made while a tap's work runs: a transport failure among them is told to the user, so
+// a lost request never looks like an ignored tap. Background loads only log.
+let userActions = 0;
+
+/** Runs the work of a tap (a submit, an action, a lookup); its transport failures are shown. */
+export async function asUserAction<T>(work: () => Promise<T>): Promise<T> {
+  userActions += 1;
+  try {
+    return await work();
+  } finally {
+    userActions -= 1;
+  }
 }
 
 export function defaultServerBase(location: { protocol: string; hostname: string }): string {
@@ -156,6 +172,7 @@ export async function request<T = unknown>(
     return await exchange<T>(method, path, url, { method, headers, body: payload, signal: abort.signal });
   } catch {
     log.warn(`${abort.signal.aborted ? 'no reply in time' : 'request failed'}: ${method} ${path}`);
+    if (userActions > 0) defaults.onNetworkFailure?.();
     return null;
   } finally {
     clearTimeout(timer);

@@ -4,7 +4,7 @@
 import type { Ref } from 'vue';
 import { alert } from './dialogs';
 import { usePending } from './usePending';
-import { isOk, refusalOf, type ServerReply } from '../http';
+import { asUserAction, isOk, refusalOf, type ServerReply } from '../http';
 
 export interface ActionOptions {
   /** The alert text of a refusal, from the server's message; by default the message itself. */
@@ -41,10 +41,10 @@ export function useRecordActions(): RecordActions {
   let inStep = false;
 
   async function run<T>(send: () => Promise<ServerReply<T> | null>, options: ActionOptions = {}): Promise<ServerReply<T> | null> {
-    if (inStep) return settleReply(await send(), options);
+    if (inStep) return settleReply(await asUserAction(send), options);
     let result: ServerReply<T> | null = null;
     await guard(async () => {
-      result = await settleReply(await send(), options);
+      result = await settleReply(await asUserAction(send), options);
     });
     return result;
   }
@@ -53,7 +53,7 @@ export function useRecordActions(): RecordActions {
     await guard(async () => {
       inStep = true;
       try {
-        await body();
+        await asUserAction(body);
       } finally {
         inStep = false;
       }

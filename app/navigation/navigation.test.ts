@@ -204,3 +204,12 @@ describe('route parameters and kept-alive screens', () => {
     expect(router.currentRoute.value.name).toBe('index');
   });
 });
+
+describe('an address no screen answers to', () => {
+  it.each(['/nonexistent', '/andon/nothing/here'])('%s leads to the home screen', async (path) => {
+    const { createAppRouter } = await import('./router');
+    const router = createAppRouter('memory');
+    await router.push(path);
+    expect(router.currentRoute.value.name).toBe('index');
+  });
+});

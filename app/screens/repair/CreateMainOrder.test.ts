@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushScreen } from '../../navigation/navigate';
-import { alert, confirm } from '../../common/dialogs';
+import { alert, confirm, toast } from '../../common/dialogs';
+import { applyRequestDefaults } from '../../requestDefaults';
 import { platform } from '../../platform';
 import { fieldValue, loggedIn, mountApp, order } from './screenTesting';
 import { okReply as ok, stubServer } from '../../testing/fakeServer';
@@ -152,8 +153,9 @@ describe('the fault form', () => {
     expect(router.currentRoute.value.name).toBe('maintainList');
   });
 
-  it('after a dropped connection keeps the form, shows nothing and lets the user submit again', async () => {
+  it('after a dropped connection keeps the form, says so in one toast per tap and lets the user submit again', async () => {
     loggedIn({ username: '王操作' }, ['A001']);
+    applyRequestDefaults();
     const { sent } = stubServer((req) => {
       if (req.method === 'POST') return new TypeError('Failed to fetch');
       return req.path.startsWith('/api/device/') ? ok([device]) : ok({ list: [], isLastPage: true, lastPage: 1 });
@@ -162,9 +164,13 @@ describe('the fault form', () => {
     await type(app, '故障描述:', '主轴异响严重');
     await type(app, '故障部位:', '主轴');
     await type(app, '检查操作描述:', '停机检查');
+    vi.mocked(toast).mockClear();
     for (let i = 0; i < 2; i += 1) {
       await app.find('.footer-bar button').trigger('click');
       await settle();
+      expect(vi.mocked(toast).mock.calls.filter(([text]) => text === '网络异常，请检查网络后重试')).toHaveLength(1);
+      vi.mocked(toast).mockClear();
+      await new Promise((resolve) => setTimeout(resolve, 1600));
     }
     expect(sent.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/api/maintain/order', '/api/maintain/order']);
     expect(alert).not.toHaveBeenCalled();
