@@ -60,3 +60,11 @@ describe('device state labels', () => {
     expect(deviceStateLabel(code)).toBe(label);
   });
 });
+
+describe('a code with surrounding blanks', () => {
+  it.each([' DEV0001', 'DEV0001\n', '\tDEV0001  '])('%j is looked up without them', async (typed) => {
+    const urls = serve({ status: 100, message: '', data: [{ devCode: 'DEV0001' }] });
+    expect((await lookupDevice(typed)).kind).toBe('found');
+    expect(urls.map((u) => u.replace(/^.*\/api\//, '/api/'))).toEqual(['/api/device/DEV0001']);
+  });
+});

@@ -8,7 +8,8 @@ import type { DeviceRecord } from '../../contract/device';
  */
 export type DeviceLookup = { kind: 'found'; device: DeviceRecord } | { kind: 'none' } | { kind: 'unanswered' };
 
-export async function lookupDevice(code: string): Promise<DeviceLookup> {
+export async function lookupDevice(typed: string): Promise<DeviceLookup> {
+  const code = typed.trim();
   // An empty or dotted code names no device and is never put into a path.
   if (/^\.*$/.test(code)) return { kind: 'none' };
   const reply = await get<DeviceRecord[]>(api`/api/device/${code}`);

@@ -13,7 +13,8 @@ export const DEVICE_SCAN: ScanRequest = {
 
 export async function scanDeviceCode(): Promise<string | null> {
   try {
-    return await platform().scanner.scan({ ...DEVICE_SCAN, formats: [...DEVICE_SCAN.formats] });
+    // A wedge scanner's trailing newline or a pasted code's blanks are not part of the code.
+    return (await platform().scanner.scan({ ...DEVICE_SCAN, formats: [...DEVICE_SCAN.formats] })).trim();
   } catch (error) {
     log.warn('scan failed', error instanceof Error ? error.message : String(error));
     await alert('扫描失败！').catch(() => undefined);

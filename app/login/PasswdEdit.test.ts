@@ -72,7 +72,7 @@ describe('the personal centre', () => {
     expect(server.find('PUT', '/api/user/user_repassword')).toHaveLength(0);
   });
 
-  it('sends a new password of exactly 6 characters; success empties the three fields', async () => {
+  it('sends a new password of exactly 6 characters; success empties the three fields and remembers the new one', async () => {
     const { server, fill, tap, value } = await openPersonalCentre({ 'PUT /api/user/user_repassword': okReply(null) });
     await fill('', '123456', '123456');
     await tap('确认修改密码');
@@ -80,7 +80,7 @@ describe('the personal centre', () => {
     expect(Object.fromEntries(sent.body)).toEqual({ oldPassword: '', newPassword: '123456' });
     expect(dialogs.alert).toHaveBeenCalledWith('修改成功');
     expect([value('oldPassword'), value('newPassword'), value('confirmation')]).toEqual(['', '', '']);
-    expect(fake.passwords.get('tech1')).toBe('remembered-1');
+    expect(fake.passwords.get('tech1')).toBe('123456');
   });
 
   it.each([

@@ -138,7 +138,8 @@ describe('details: take, dispatch, transfer, start', () => {
     });
     const { app, router } = await openOrder('maintenancedetails', order({ moStatus: '0102', moResponser: '李维修' }));
     await tap(app, '开始维修');
-    expect(alert).toHaveBeenLastCalledWith('操作失败！');
+    // The fixed text, with the server's reason beneath it.
+    expect(alert).toHaveBeenLastCalledWith('操作失败！\n只有当前接单人可以开始维修');
     expect(router.currentRoute.value.name).toBe('maintenancedetails');
 
     startReply = ok(null);
@@ -202,7 +203,7 @@ describe('repair screen: save, complete, transfer, acceptance', () => {
     await type(app, '维修描述:', '更换轴承并重新校准一');
     expect(app.text()).not.toContain('最少输入10个字符!');
     await tap(app, '保存记录');
-    expect(alert).toHaveBeenLastCalledWith('发生错误，请重试！');
+    expect(alert).toHaveBeenLastCalledWith('发生错误，请重试！\nx');
     expect(fieldValue(app, '维修描述:')).toBe('更换轴承并重新校准一');
   });
 
@@ -227,7 +228,7 @@ describe('repair screen: save, complete, transfer, acceptance', () => {
       maintResp: { morRespDesc: '更换轴承并重新校准一', morNeedPrevet: false, morIsSupport: false },
       spareParts: [{ spCode: 'B01', spCount: 0, spIsOriginal: false, spOrgCount: 1 }],
     });
-    expect(plainAlert).toHaveBeenCalledWith('发生错误，请重试！');
+    expect(plainAlert).toHaveBeenCalledWith('发生错误，请重试！\nx');
   });
 
   it('a part added and removed changes only the form', async () => {
@@ -273,7 +274,7 @@ describe('repair screen: save, complete, transfer, acceptance', () => {
 
     await tap(app, label);
     expect(confirm).toHaveBeenLastCalledWith(question);
-    expect(alert).toHaveBeenLastCalledWith('操作失败！');
+    expect(alert).toHaveBeenLastCalledWith('操作失败！\n只有报修人或班长可以验收');
     expect(router.currentRoute.value.name).toBe('maintRepairDetail');
 
     replies[request] = ok(null);

@@ -6,7 +6,14 @@ import { isOk } from '../../http';
 import * as endpoints from './api';
 import type { RepairOrder, RepairResponse } from '../../../contract/repair';
 
-export function useRepairOrder(current: () => RepairOrder | null) {
+/** A fixed refusal text, with the server's reason beneath it so the user learns why. */
+const withReason = (fixed: string) => (message: string) => (message ? `${fixed}\n${message}` : fixed);
+
+/**
+ * `onStale` runs after any refusal: the order changed under the user (taken by another, closed),
+ * so the screen fetches it again and shows the state that caused the refusal.
+ */
+export function useRepairOrder(current: () => RepairOrder | null, onStale: () => unknown) {
   const actions = useRecordActions();
   const moId = () => current()?.moId || null;
 
@@ -20,7 +27,7 @@ export function useRepairOrder(current: () => RepairOrder | null) {
   async function send(request: (id: string) => ReturnType<typeof endpoints.takeOrder>, options: Parameters<typeof actions.run>[1] = {}): Promise<boolean> {
     const id = moId();
     if (!id) return false;
-    return (await actions.run(() => request(id), options)) !== null;
+    return (await actions.run(() => request(id), { afterRefusal: onStale, ...options })) !== null;
   }
 
   /**
@@ -46,12 +53,12 @@ export function useRepairOrder(current: () => RepairOrder | null) {
     guard: actions.guard,
     load,
     dispatch,
-    take: (afterRefusal: () => unknown) => send(endpoints.takeOrder, { refusal: (m) => '接单失败！' + m, afterRefusal }),
-    start: () => send(endpoints.startRepair, { refusal: () => '操作失败！' }),
-    save: (response: RepairResponse) => send((id) => endpoints.saveResponse(id, response), { refusal: () => '发生错误，请重试！' }),
+    take: () => send(endpoints.takeOrder, { refusal: (m) => '接单失败！' + m }),
+    start: () => send(endpoints.startRepair, { refusal: withReason('操作失败！') }),
+    save: (response: RepairResponse) => send((id) => endpoints.saveResponse(id, response), { refusal: withReason('发生错误，请重试！') }),
     complete: (response: RepairResponse) =>
-      send((id) => endpoints.completeRepair(id, response), { refusal: () => '发生错误，请重试！', showRefusal: plainAlert }),
-    reject: () => send(endpoints.rejectRepair, { refusal: () => '操作失败！' }),
-    close: () => send(endpoints.closeOrder, { refusal: () => '操作失败！' }),
+      send((id) => endpoints.completeRepair(id, response), { refusal: withReason('发生错误，请重试！'), showRefusal: plainAlert }),
+    reject: () => send(endpoints.rejectRepair, { refusal: withReason('操作失败！') }),
+    close: () => send(endpoints.closeOrder, { refusal: withReason('操作失败！') }),
   };
 }

@@ -37,6 +37,8 @@ describe('PUT /user/user_repassword', () => {
     ['a wrong old password', { oldPassword: 'wrong-one', newPassword: 'abcdef' }, '原密码错误'],
     ['a new password of 5 characters', { oldPassword: TEST_PASSWORD, newPassword: '12345' }, '密码长度最小6位'],
     ['a new password of 5 Chinese characters', { oldPassword: TEST_PASSWORD, newPassword: '一二三四五' }, '密码长度最小6位'],
+    ['a new password of only blanks', { oldPassword: TEST_PASSWORD, newPassword: '       ' }, '新密码不能全为空格'],
+    ['the old password again', { oldPassword: TEST_PASSWORD, newPassword: TEST_PASSWORD }, '新密码不能与原密码相同'],
   ])('refuses %s with a message and keeps the password', async (_name, fields, message) => {
     const token = await server.login('operator');
     const res = await repassword(token, fields);

@@ -27,8 +27,10 @@ export function repasswordRoute(api: FastifyInstance, db: Database.Database): vo
       const { oldPassword, newPassword } = request.body;
       const tooShort = passwordLengthRefusal(newPassword);
       if (tooShort) return refuse(tooShort);
+      if (newPassword.trim() === '') return refuse('新密码不能全为空格');
       const stored = hashOf.get(user.id) as string | undefined;
       if (!stored || !(await verifyPassword(oldPassword, stored))) return refuse('原密码错误');
+      if (newPassword === oldPassword) return refuse('新密码不能与原密码相同');
       setHash.run(hashPasswordSync(newPassword), user.id);
       return ok(null, '修改成功');
     },
