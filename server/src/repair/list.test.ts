@@ -53,13 +53,13 @@ describe('order list', () => {
     ['Resolving', ['0103']],
     ['ToCheck', ['0104']],
     ['Closed', ['0105', '0106']],
-  ])('status %s returns only orders of %j, of the user\'s workshop', async (status, codes) => {
+  ])('status %s returns only orders of %j, of the user\'s workshop or with the user as a party', async (status, codes) => {
     const reply = await list(operator, `status=${status}&pageNum=1&pageSize=100`);
     expect(reply.status).toBe(100);
     expect(reply.data.list.length).toBeGreaterThan(0);
     for (const order of reply.data.list) {
       expect(codes).toContain(order.moStatus);
-      expect(order.devShopId).toBe(11);
+      expect(order.devShopId === 11 || order.moRequester === '王操作').toBe(true);
     }
   });
 
@@ -98,7 +98,7 @@ describe('order list', () => {
   });
 
   it('keeps to the user\'s workshop unless allData or shopId widens or moves it', async () => {
-    const own = await list(operator, 'pageNum=1&pageSize=100');
+    const own = await list(await callerFor(server, 'tech1'), 'pageNum=1&pageSize=100');
     expect(ids(own)).not.toContain(machining[0]);
     const all = await list(operator, 'allData=true&pageNum=1&pageSize=100');
     expect(ids(all)).toEqual(expect.arrayContaining([machining[0], press[0], ...ids(own)]));
@@ -137,5 +137,25 @@ describe('time scope start', () => {
     [undefined, '2026-05-20 12:00:00', undefined],
   ] as const)('%s at %s starts at %s', (scope, now, start) => {
     expect(scopeStart(scope, new Date(now.replace(/-/g, '/')))).toBe(start);
+  });
+});
+
+describe('the phone\'s own list', () => {
+  // The assembly shop's leader (shop 11) reports a fault on JJA0001 of machining (shop 12).
+  it('holds the orders a user reported or responds to in another workshop, with their count; others there do not see them', async () => {
+    const reported = (await leader('POST', '/maintain/order', { json: faultForm({ devNumber: 'JJA0001' }) })).data.moId;
+    const taken = press[1]; // taken by the leader in the press shop
+    const leaderList = await list(leader, 'pageNum=1&pageSize=100');
+    expect(ids(leaderList)).toEqual(expect.arrayContaining([reported, taken]));
+    const published = await list(leader, 'status=Published&pageNum=1&pageSize=1');
+    const sameShop = await list(leader, 'status=Published&shopId=11&pageNum=1&pageSize=1');
+    expect(published.data.lastPage).toBe(sameShop.data.lastPage + 1);
+
+    const tech1List = await list(await callerFor(server, 'tech1'), 'pageNum=1&pageSize=100');
+    expect(ids(tech1List)).not.toContain(reported);
+    const tech3List = await list(await callerFor(server, 'tech3'), 'pageNum=1&pageSize=100');
+    expect(ids(tech3List)).toContain(reported);
+    const adminList = await list(await callerFor(server, 'admin'), 'status=Published&pageNum=1&pageSize=100');
+    expect(ids(adminList)).toEqual(expect.arrayContaining([reported, press[4], ...machining]));
   });
 });

@@ -180,6 +180,8 @@ export const findUser = findStaffMember;
 export interface ListFilter {
   group?: string;
   shopId?: number;
+  /** The phone's own list: besides the workshop's orders, those this user reported or responds to. */
+  partyId?: number;
   /** Orders reported on this day (yyyy-MM-dd) or later. */
   sinceDay?: string;
   pageNum: number;
@@ -196,8 +198,19 @@ function filterParams(filter: Omit<ListFilter, 'pageNum' | 'pageSize'>): Record<
   return params;
 }
 
+/** Orders of other workshops that the user reported or responds to (few: read by the party indexes). */
+function countPartyOrdersElsewhere(db: Database.Database, filter: Omit<ListFilter, 'pageNum' | 'pageSize'>): number {
+  const where = ['(requester_id = @partyId OR responder_id = @partyId)', 'dev_shop_id IS NOT @shopId'];
+  if (filter.group !== undefined) where.push('list_group = @group');
+  if (filter.sinceDay !== undefined) where.push('request_time >= @sinceDay');
+  return statement(db, `SELECT COUNT(*) FROM repair_orders ${clause(where)}`)
+    .pluck()
+    .get({ ...filterParams(filter), partyId: filter.partyId ?? 0, shopId: filter.shopId ?? null }) as number;
+}
+
 /** How many orders match: a sum over the per-day counts (a board counts the same way). */
 export function countOrders(db: Database.Database, filter: Omit<ListFilter, 'pageNum' | 'pageSize'>): number {
+  if (filter.partyId !== undefined) return countOrders(db, { ...filter, partyId: undefined }) + countPartyOrdersElsewhere(db, filter);
   const where: string[] = [];
   if (filter.shopId !== undefined) where.push('shop_id = @shopId');
   if (filter.group !== undefined) where.push('list_group = @group');
@@ -211,9 +224,11 @@ export function countOrders(db: Database.Database, filter: Omit<ListFilter, 'pag
  */
 export function listOrders(db: Database.Database, filter: ListFilter): { rows: RepairOrder[]; total: number } {
   const where: string[] = [];
-  if (filter.shopId !== undefined) where.push('dev_shop_id = @shopId');
+  if (filter.partyId !== undefined) where.push('(dev_shop_id = @shopId OR requester_id = @partyId OR responder_id = @partyId)');
+  else if (filter.shopId !== undefined) where.push('dev_shop_id = @shopId');
   if (filter.group !== undefined) where.push('list_group = @group');
   if (filter.sinceDay !== undefined) where.push('request_time >= @sinceDay');
+  const params = { ...filterParams(filter), ...(filter.partyId !== undefined ? { partyId: filter.partyId } : {}) };
   const raws = statement(
     db,
     // CROSS JOIN keeps the page's ids as the outer loop: with a bound LIMIT the planner cannot
@@ -222,6 +237,6 @@ export function listOrders(db: Database.Database, filter: ListFilter): { rows: R
        SELECT id FROM repair_orders ${clause(where)} ORDER BY request_time DESC, id DESC LIMIT @limit OFFSET @offset
      ) p CROSS JOIN repair_orders o ON o.id = p.id
      ORDER BY o.request_time DESC, o.id DESC`,
-  ).all({ ...filterParams(filter), limit: filter.pageSize, offset: (filter.pageNum - 1) * filter.pageSize }) as Stored<RepairOrder>[];
+  ).all({ ...params, limit: filter.pageSize, offset: (filter.pageNum - 1) * filter.pageSize }) as Stored<RepairOrder>[];
   return { rows: raws.map(wired), total: countOrders(db, filter) };
 }

@@ -39,7 +39,7 @@ export function repairRoutes(api: FastifyInstance, { db }: ModuleContext): void 
   );
 
   api.get<{ Querystring: ListQuery }>('/maintain/order_list', { schema: { querystring: listQuery } }, async (request) => {
-    const filter = listFilter(request.query, currentUser(request).shopId, new Date());
+    const filter = listFilter(request.query, currentUser(request), new Date());
     const { rows, total } = listOrders(db, filter);
     return ok(page(rows, total, filter.pageNum, filter.pageSize));
   });

@@ -89,4 +89,7 @@ export const REPAIR_MIGRATIONS = [
    END;`,
   // The column is named for what it holds; the wire keeps its own spelling (`porbCheckDesc`), mapped in the queries.
   `ALTER TABLE repair_orders RENAME COLUMN porb_check_desc TO check_desc;`,
+  // The phone's own list also shows the orders a user reported or responds to, in any workshop.
+  `CREATE INDEX repair_orders_requester ON repair_orders(requester_id, list_group, request_time);
+   CREATE INDEX repair_orders_responder ON repair_orders(responder_id, list_group, request_time);`,
 ];
