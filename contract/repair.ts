@@ -47,6 +47,8 @@ export interface RepairOrder extends RepairOrderForm {
   moTransCount: number;
   moRepairStart: string;
   moRepairEnd: string;
+  /** When the running repair round began (the start, or the last send-back); empty between rounds. */
+  moRoundStart?: string;
   /** Seconds; above 0 once known. */
   moProbTime: number;
   /** Seconds; above 0 once known. */

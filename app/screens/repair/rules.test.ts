@@ -136,6 +136,7 @@ describe('durations', () => {
     ['known durations', { moProbTime: 3725, moRepairTime: 125, moRequestTime: '2026-01-01 00:00:00', moRepairStart: '2026-01-01 00:00:00' }, { fault: '1时2分5秒', repair: '2分5秒' }],
     ['fault still open, never started', { moProbTime: 0, moRepairTime: 0, moRequestTime: '2026-03-05 08:00:00', moRepairStart: '' }, { fault: '1时30分0秒', repair: '' }],
     ['repair under way', { moProbTime: 0, moRepairTime: 0, moRequestTime: '2026-03-05 09:00:00', moRepairStart: '2026-03-05 09:29:00' }, { fault: '30分0秒', repair: '1分0秒' }],
+    ['a second round after a send-back', { moProbTime: 0, moRepairTime: 0, moRequestTime: '2026-03-05 07:00:00', moRepairStart: '2026-03-05 07:10:00', moRoundStart: '2026-03-05 09:25:00' }, { fault: '2时30分0秒', repair: '5分0秒' }],
     ['fields missing', {}, { fault: '', repair: '' }],
   ])('%s', (_case, order, expected) => {
     expect(durationTexts(order, new Date(2026, 2, 5, 9, 30, 0))).toEqual(expected);

@@ -114,12 +114,13 @@ const positive = (seconds: unknown): seconds is number => typeof seconds === 'nu
 
 /** "故障时长:" and "维修时长:": the server's duration once known, else the time since it began. */
 export function durationTexts(
-  order: Partial<Pick<RepairOrder, 'moProbTime' | 'moRepairTime' | 'moRequestTime' | 'moRepairStart'>>,
+  order: Partial<Pick<RepairOrder, 'moProbTime' | 'moRepairTime' | 'moRequestTime' | 'moRepairStart' | 'moRoundStart'>>,
   now: Date = new Date(),
 ): { fault: string; repair: string } {
   return {
     fault: positive(order.moProbTime) ? timeSpanStr(order.moProbTime) : timeSpanToNow(order.moRequestTime, now),
-    repair: positive(order.moRepairTime) ? timeSpanStr(order.moRepairTime) : timeSpanToNow(order.moRepairStart, now),
+    // A running round counts from its own start: after a send-back, not from the first start.
+    repair: positive(order.moRepairTime) ? timeSpanStr(order.moRepairTime) : timeSpanToNow(order.moRoundStart || order.moRepairStart, now),
   };
 }
 

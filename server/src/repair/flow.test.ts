@@ -210,6 +210,8 @@ describe('acceptance', () => {
     const rejected = await operator('PUT', `/maintain/order_reject/${moId}`);
     // The first round's 600 s are kept, but the duration is not known again until this round is reported.
     expect(rejected.data).toMatchObject({ moStatus: '0103', moResponser: '李维修', moRepairCount: 2, moRepairTime: 0 });
+    // The running round counts from the send-back, not from the first start.
+    expect(rejected.data).toMatchObject({ moRepairStart: '2026-03-03 08:10:00', moRoundStart: '2026-03-03 09:00:00' });
     at('2026-03-03 09:05:00');
     const again = await tech1('POST', `/maintain/order_response/${moId}`, { json: repairRecord() });
     expect(again.data).toMatchObject({ moStatus: '0104', moRepairTime: 900 });

@@ -31,7 +31,7 @@ const WIRE_COLUMNS = `
   CAST(o.id AS TEXT) AS moId, o.mo_number AS moNumber, o.status AS moStatus,
   o.requester_name AS moRequester, o.request_time AS moRequestTime, o.responder_name AS moResponser,
   o.repair_count AS moRepairCount, o.trans_count AS moTransCount,
-  o.repair_start AS moRepairStart, o.repair_end AS moRepairEnd,
+  o.repair_start AS moRepairStart, o.repair_end AS moRepairEnd, o.round_start AS moRoundStart,
   o.prob_seconds AS moProbTime,
   -- While a repair round runs its duration is not known yet: the phones show the time since the start.
   CASE WHEN o.status = '0103' THEN 0 ELSE o.repair_seconds END AS moRepairTime,
