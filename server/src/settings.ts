@@ -17,6 +17,8 @@ export interface Settings {
   androidDownloadUrl: string;
   /** Largest photo accepted, in decoded bytes. */
   maxPhotoBytes: number;
+  /** Age in hours after which a photo that no record refers to is removed. */
+  orphanPhotoHours: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, defaults: { appVersion: string; rootDir: string }): Settings {
@@ -33,5 +35,6 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: { appVersion: str
     iosDownloadUrl: env.IOS_DOWNLOAD_URL ?? 'https://apps.example.com/tarvik-maintenance/ios',
     androidDownloadUrl: env.ANDROID_DOWNLOAD_URL ?? 'https://apps.example.com/tarvik-maintenance/android',
     maxPhotoBytes: Number(env.MAX_PHOTO_BYTES ?? 5 * 1024 * 1024),
+    orphanPhotoHours: Number(env.ORPHAN_PHOTO_HOURS ?? 24),
   };
 }

@@ -9,6 +9,10 @@ import { ok, refuse, FORBIDDEN, NOT_FOUND } from '../common/reply';
 import { currentUser } from '../auth/module';
 import type { FileRecord } from '../../../contract/files';
 import { decodedLength, imageKind, isBase64, isPhotoName, newPhotoName, type ImageKind } from './photoNames';
+import { sweepOrphanPhotos } from './sweep';
+
+/** How often the photos nobody refers to are looked for. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 /** The phone sends one photo per upload; a few more in one request are accepted. */
 export const MAX_IMAGES_PER_UPLOAD = 3;
@@ -50,6 +54,15 @@ function routes(api: FastifyInstance, { db, settings }: ModuleContext): void {
   const insertFile = db.prepare('INSERT INTO files (filename, uploader_id, bytes) VALUES (?, ?, ?)');
   const fileByName = db.prepare('SELECT filename, uploader_id FROM files WHERE filename = ?');
   const deleteFile = db.prepare('DELETE FROM files WHERE filename = ?');
+
+  // In the background, never in a request's way; stopped with the server.
+  const sweep = () =>
+    void sweepOrphanPhotos(db, photoDir, settings.orphanPhotoHours)
+      .then((removed) => removed.length && api.log.info(`removed ${removed.length} photo(s) no record refers to`))
+      .catch((error: unknown) => api.log.warn(`photo sweep failed: ${error instanceof Error ? error.message : String(error)}`));
+  const timer = setInterval(sweep, SWEEP_EVERY_MS);
+  timer.unref();
+  api.addHook('onClose', async () => clearInterval(timer));
 
   const photoUrl = (request: FastifyRequest, name: string) =>
     `${settings.publicUrl || `${request.protocol}://${request.host}`}${settings.contextPath}/api/photos/${name}`;

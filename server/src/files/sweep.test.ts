@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createTestServer, type TestServer } from '../testing';
+import { sweepOrphanPhotos } from './sweep';
+import { callerFor, faultForm } from '../repair/testHelpers';
+
+let server: TestServer;
+let photoDir: string;
+const NOW = new Date('2026-05-20T12:00:00Z');
+
+/** A photo file with its row, uploaded `hoursAgo` before NOW. */
+function photo(name: string, hoursAgo: number): void {
+  writeFileSync(join(photoDir, name), 'jpeg');
+  const at = new Date(NOW.getTime() - hoursAgo * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+  server.db.prepare('INSERT INTO files (filename, uploader_id, bytes, uploaded_at) VALUES (?, 2, 4, ?)').run(name, at);
+}
+
+beforeAll(async () => {
+  server = await createTestServer();
+  photoDir = join(server.settings.dataDir, 'photos');
+  mkdirSync(photoDir, { recursive: true });
+});
+afterAll(() => server.app.close());
+
+describe('the sweep of photos no record refers to', () => {
+  it('removes only unreferenced photos older than the limit, file and row', async () => {
+    const names = { oldOrphan: 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.jpg', freshOrphan: 'b1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.jpg', onOrder: 'c1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.jpg' };
+    photo(names.oldOrphan, 25);
+    photo(names.freshOrphan, 23);
+    photo(names.onOrder, 48);
+    const operator = await callerFor(server, 'operator');
+    const probImg = JSON.stringify([{ filename: names.onOrder, url: `http://x/api/photos/${names.onOrder}` }]);
+    expect((await operator('POST', '/maintain/order', { json: faultForm({ probImg }) })).status).toBe(100);
+
+    expect(await sweepOrphanPhotos(server.db, photoDir, 24, NOW)).toEqual([names.oldOrphan]);
+    expect(existsSync(join(photoDir, names.oldOrphan))).toBe(false);
+    expect(existsSync(join(photoDir, names.freshOrphan))).toBe(true);
+    expect(existsSync(join(photoDir, names.onOrder))).toBe(true);
+    const rows = server.db.prepare('SELECT filename FROM files ORDER BY filename').pluck().all();
+    expect(rows).toEqual([names.freshOrphan, names.onOrder]);
+    expect(await sweepOrphanPhotos(server.db, photoDir, 24, NOW)).toEqual([]);
+  });
+});
