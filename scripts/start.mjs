@@ -16,7 +16,7 @@ function newestMtime(path) {
 export function clientIsStale() {
   const built = join(root, 'dist', 'index.html');
   if (!existsSync(built)) return true;
-  const sources = ['app', 'assets', 'index.html', 'vite.config.ts', 'package.json', 'public']
+  const sources = ['app', 'contract', 'assets', 'index.html', 'vite.config.ts', 'package.json', 'public']
     .map((p) => join(root, p))
     .filter(existsSync);
   return Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
@@ -31,7 +31,9 @@ export function buildClientIfStale() {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   buildClientIfStale();
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
+  // Phones on the factory network need a secure page for the camera: HTTPS on 9443 unless set otherwise.
+  const env = { ...process.env, HTTPS_PORT: process.env.HTTPS_PORT ?? '9443' };
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env });
   const forward = (signal) => server.kill(signal);
   process.on('SIGINT', forward);
   process.on('SIGTERM', forward);

@@ -1,5 +1,7 @@
 // Starts the reference server: opens the database, seeds an empty one, serves the client and the API.
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:https';
+import { hostname } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
@@ -8,6 +10,8 @@ import { modules } from './modules';
 import { readSettings } from './settings';
 import { DEMO_USERS } from './auth/demoUsers';
 import { DEMO_DEVICE_CODES } from './demoDevices';
+import { reachableAddresses } from './addresses';
+import { tlsMaterial } from './tls';
 
 const rootDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const { version } = JSON.parse(readFileSync(join(rootDir, 'package.json'), 'utf8')) as { version: string };
@@ -22,6 +26,22 @@ const seeded = seedIfEmpty(db, () => {
 const app = await buildApp({ db, settings, logger: process.env.LOG_REQUESTS === '1' });
 await app.listen({ port: settings.port, host: settings.host });
 
+const hosts = reachableAddresses(settings.host);
+const lines = (scheme: string, port: number) => hosts.map((host) => `${scheme}://${host}:${port}/`);
+let httpsLines: string[] = [];
+let secure: ReturnType<typeof createServer> | null = null;
+if (settings.httpsPort) {
+  // One app behind both listeners, so a notification reaches a phone whichever it uses.
+  const tls = await tlsMaterial(settings, { dnsNames: ['localhost', hostname()], ips: hosts.filter((h) => /^\d/.test(h)).concat('127.0.0.1') });
+  const listener = createServer({ cert: tls.cert, key: tls.key }, (request, response) => app.routing(request, response));
+  await new Promise<void>((done) => listener.listen(settings.httpsPort, settings.host, done));
+  secure = listener;
+  httpsLines = [
+    `  Phones (HTTPS):  ${lines('https', settings.httpsPort).join('  ')}`,
+    `  Certificate:     ${tls.selfMade ? 'made for this server' : 'from TLS_CERT_FILE'}, SHA-256 ${tls.fingerprint}`,
+  ];
+}
+
 const address = `http://localhost:${settings.port}/`;
 const accounts = DEMO_USERS.map((u) => u.account).join(', ');
 process.stdout.write(
@@ -29,6 +49,8 @@ process.stdout.write(
     '',
     `Maintenance server ready${seeded ? ' (demo factory created)' : ''}.`,
     `  Open the app:   ${address}`,
+    `  On the network: ${lines('http', settings.port).join('  ')}`,
+    ...httpsLines,
     `  API base:       http://localhost:${settings.port}${settings.contextPath}/api`,
     `  Data folder:    ${settings.dataDir}`,
     `  Demo accounts:  ${accounts}`,
@@ -39,6 +61,7 @@ process.stdout.write(
 );
 
 const stop = () => {
+  secure?.close();
   void app.close().then(() => {
     db.close();
     process.exit(0);

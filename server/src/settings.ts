@@ -19,6 +19,11 @@ export interface Settings {
   maxPhotoBytes: number;
   /** Age in hours after which a photo that no record refers to is removed. */
   orphanPhotoHours: number;
+  /** Port of the HTTPS listener beside the HTTP one; 0: none. */
+  httpsPort: number;
+  /** The deployment's certificate and key (PEM files); empty: one is made and kept in the data folder. */
+  tlsCertFile: string;
+  tlsKeyFile: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, defaults: { appVersion: string; rootDir: string }): Settings {
@@ -36,5 +41,8 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: { appVersion: str
     androidDownloadUrl: env.ANDROID_DOWNLOAD_URL ?? 'https://apps.example.com/tarvik-maintenance/android',
     maxPhotoBytes: Number(env.MAX_PHOTO_BYTES ?? 5 * 1024 * 1024),
     orphanPhotoHours: Number(env.ORPHAN_PHOTO_HOURS ?? 24),
+    httpsPort: Number(env.HTTPS_PORT ?? 0),
+    tlsCertFile: env.TLS_CERT_FILE ?? '',
+    tlsKeyFile: env.TLS_KEY_FILE ?? '',
   };
 }
