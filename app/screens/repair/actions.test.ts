@@ -131,9 +131,15 @@ describe('details: take, dispatch, transfer, start', () => {
     loggedIn({ username: '李维修' }, []);
     let startReply: unknown = refused('只有当前接单人可以开始维修');
     const started = order({ moStatus: '0103', moResponser: '李维修', moRepairStart: '2026-03-05 09:00:00' });
+    const stillTaken = order({ moStatus: '0102', moResponser: '李维修' });
+    let startedYet = false;
     stubServer((req) => {
-      if (req.path === '/api/maintain/order_start/1') return startReply;
-      if (req.path === '/api/maintain/order/1') return ok(started);
+      if (req.path === '/api/maintain/order_start/1') {
+        startedYet = (startReply as { status: number }).status === 100;
+        return startReply;
+      }
+      // A refused start leaves the order as it was; the screen fetches it again.
+      if (req.path === '/api/maintain/order/1') return ok(startedYet ? started : stillTaken);
       return ok({ list: [], isLastPage: true, lastPage: 1 });
     });
     const { app, router } = await openOrder('maintenancedetails', order({ moStatus: '0102', moResponser: '李维修' }));
@@ -188,6 +194,22 @@ describe('repair screen: save, complete, transfer, acceptance', () => {
     const { app } = await openOrder('maintRepairDetail', underRepair);
     expect(app.find('.footer-bar').exists()).toBe(false);
     expect(app.find('.spare-part__remove').text()).toBe('删除');
+    // Nothing they type could be saved: the fields are read-only.
+    const inputs = app.findAll('.van-field input, .van-field textarea');
+    expect(inputs.length).toBeGreaterThan(0);
+    expect(inputs.every((input) => input.attributes('readonly') !== undefined)).toBe(true);
+  });
+
+  it.each([
+    ['waiting for acceptance', { moStatus: '0104', moResponser: '李维修' }],
+    ['closed', { moStatus: '0105', moResponser: '李维修' }],
+  ])('an order %s shows its record read-only, even to its responder', async (_case, state) => {
+    loggedIn({ username: '李维修' });
+    server({ 'GET /api/maintain/response/1': ok({ maintResp: { morRespDesc: '更换轴承并重新校准' }, spareParts: [] }) });
+    const { app } = await openOrder('maintRepairDetail', order(state));
+    expect(fieldValue(app, '维修描述:')).toBe('更换轴承并重新校准');
+    const inputs = app.findAll('.van-field input, .van-field textarea');
+    expect(inputs.every((input) => input.attributes('readonly') !== undefined)).toBe(true);
   });
 
   it('saving a description under 10 characters only informs; a refused save says "发生错误，请重试！"', async () => {
