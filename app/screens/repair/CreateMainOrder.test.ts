@@ -206,3 +206,46 @@ describe('the fault form', () => {
     expect(router.currentRoute.value.name).toBe('maintainList');
   });
 });
+
+describe('the draft of an open form', () => {
+  const photo = { filename: 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.jpg', url: 'http://srv/api/photos/a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.jpg' };
+
+  it('comes back after a reload with what was typed and the uploaded photos; leaving on purpose drops it and deletes the photos', async () => {
+    loggedIn({ username: '王操作' }, ['A001']);
+    const sent = server();
+    const first = await openForm({ dev_code: 'DEV0001' });
+    await type(first.app, '故障描述:', '主轴异响严重');
+    await type(first.app, '故障部位:', '主轴');
+    await settle();
+    const kept = JSON.parse(sessionStorage.getItem('draft:CreateMainOrder') ?? 'null');
+    expect(kept).toMatchObject({ deviceNumber: 'DEV0001', form: { probDesc: '主轴异响严重', probPart: '主轴', devName: '冲床' } });
+
+    // A reload ends the page without leaving the form: its draft stays behind, here with a photo uploaded before it.
+    first.app.unmount();
+    sessionStorage.setItem('draft:CreateMainOrder', JSON.stringify({ ...kept, photos: [photo] }));
+    const { app } = await mountApp('/maintenance');
+    expect(fieldValue(app, '设备编号:')).toBe('DEV0001');
+    expect(fieldValue(app, '故障描述:')).toBe('主轴异响严重');
+    expect(fieldValue(app, '故障部位:')).toBe('主轴');
+    expect(app.findAll('.photo-list img').length + app.findAll('.photo-list .van-image').length).toBeGreaterThan(0);
+
+    app.unmount();
+    await settle();
+    expect(sessionStorage.getItem('draft:CreateMainOrder')).toBeNull();
+    expect(sent.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([`/api/file/${photo.filename}`]);
+  });
+
+  it('is dropped when the form is sent', async () => {
+    loggedIn({ username: '王操作' }, ['A001']);
+    server();
+    const { app } = await openForm({ dev_code: 'DEV0001' });
+    await type(app, '故障描述:', '主轴异响严重');
+    await type(app, '故障部位:', '主轴');
+    await type(app, '检查操作描述:', '停机检查');
+    await settle();
+    expect(sessionStorage.getItem('draft:CreateMainOrder')).not.toBeNull();
+    await app.find('.footer-bar button').trigger('click');
+    await settle();
+    expect(sessionStorage.getItem('draft:CreateMainOrder')).toBeNull();
+  });
+});
