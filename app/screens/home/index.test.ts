@@ -162,6 +162,21 @@ describe('scanning on the home screen', () => {
     expect(routeParams()).toEqual({ dev_code: 'DEV0001' });
   });
 
+  it('a hardware scanner typing a code on the home screen offers the same actions; typing into the search field does not', async () => {
+    logIn();
+    const { router } = await openHome();
+    const search = document.querySelector('.home-search-input') as HTMLInputElement;
+    for (const key of ['X', '1', 'Enter']) search.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    await settle();
+    expect(document.querySelector('.van-action-sheet')).toBeNull();
+    for (const key of ['J', 'J', 'A', '0', '0', '0', '1', 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    await settle();
+    expect(sheetItems()).toContain('设备报修');
+    await choose('设备报修');
+    expect(router.currentRoute.value.name).toBe('CreateMainOrder');
+    expect(routeParams()).toEqual({ dev_code: 'JJA0001' });
+  });
+
   it('a closed scanner opens nothing', async () => {
     logIn();
     fake.scanner.scan = vi.fn(async () => '');

@@ -43,17 +43,42 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the browser scanner', () => {
-  it('rejects and leaves no overlay when the camera is refused', async () => {
-    installCamera(async () => {
-      throw new DOMException('denied', 'NotAllowedError');
-    });
-    await expect(runScanner(window, REQUEST)).rejects.toThrow('denied');
+  const typingView = () => ({
+    reason: document.querySelector('.scanner-reason')?.textContent,
+    input: document.querySelector('.scanner-input') as HTMLInputElement | null,
+  });
+
+  it.each([
+    ['the camera is refused', true, async () => Promise.reject(new DOMException('denied', 'NotAllowedError')), '未获得摄像头权限，无法扫描'],
+    ['there is no camera', true, async () => Promise.reject(new DOMException('none', 'NotFoundError')), '未找到可用的摄像头'],
+    ['the page is not a secure connection', false, null, '当前页面不是安全连接（HTTPS），无法使用摄像头'],
+  ])('when %s, says why and offers a field; closing it rejects and leaves no overlay', async (_case, secure, getUserMedia, reason) => {
+    Object.defineProperty(window, 'isSecureContext', { configurable: true, value: secure });
+    if (getUserMedia) installCamera(getUserMedia);
+    else Object.defineProperty(window.navigator, 'mediaDevices', { configurable: true, value: undefined });
+    const result = runScanner(window, REQUEST);
+    await settle();
+    expect(typingView().reason).toBe(reason);
+    expect(typingView().input).not.toBeNull();
+    (document.querySelector('.scanner-close') as HTMLElement).click();
+    await expect(result).rejects.toThrow();
     expect(document.querySelector('.scanner-overlay')).toBeNull();
   });
 
-  it('rejects where the browser has no camera access at all', async () => {
-    Object.defineProperty(window.navigator, 'mediaDevices', { configurable: true, value: undefined });
-    await expect(runScanner(window, REQUEST)).rejects.toThrow();
+  it('without a camera, a code typed into the field, or by a hardware scanner, finishes the scan', async () => {
+    Object.defineProperty(window, 'isSecureContext', { configurable: true, value: true });
+    installCamera(async () => Promise.reject(new DOMException('denied', 'NotAllowedError')));
+    const typed = runScanner(window, REQUEST);
+    await settle();
+    const { input } = typingView();
+    input!.value = '  DEV0001 ';
+    document.querySelector('.scanner-typing')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await expect(typed).resolves.toBe('DEV0001');
+
+    const wedged = runScanner(window, REQUEST);
+    await settle();
+    for (const key of ['J', 'J', 'A', '1', 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    await expect(wedged).resolves.toBe('JJA1');
   });
 
   it('shows the prompt, asks for the back camera, and closing gives the empty text and stops the camera', async () => {

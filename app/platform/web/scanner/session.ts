@@ -1,12 +1,14 @@
 // One opening of the scanner: a full-screen view over the back camera with the prompt, a
 // close control, a camera switch and a torch button. It ends with the decoded text (shown for
-// the asked time, with a beep), the empty text when closed, or a rejection when there is no
-// usable camera. A hardware scanner typing a code and Enter while it is open counts as a scan.
+// the asked time, with a beep) or the empty text when closed. A hardware scanner typing a code
+// and Enter while it is open counts as a scan. Without a usable camera (none, refused, or a page
+// that is not a secure connection) the view says why and offers a field to type the code, so a
+// scan can always finish; closing that view rejects, which the caller reports as a failed scan.
 import type { ScanRequest } from '../..';
 import { log } from '../../../log';
 import { beep, openAudio } from './beep';
 import { createDetector } from './decoder';
-import { keyboardWedge } from './keyboardWedge';
+import { keyboardWedge } from '../../../common/keyboardWedge';
 import './scanner.css';
 
 const DETECT_INTERVAL_MS = 120;
@@ -32,6 +34,15 @@ function button(doc: Document, className: string, text: string): HTMLButtonEleme
   return b;
 }
 
+/** Why there is no camera picture, in the words the view shows. */
+export function cameraUnavailableText(win: Pick<Window, 'isSecureContext'>, error: unknown): string {
+  if (!win.isSecureContext) return '当前页面不是安全连接（HTTPS），无法使用摄像头';
+  const name = error instanceof DOMException || error instanceof Error ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return '未获得摄像头权限，无法扫描';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return '未找到可用的摄像头';
+  return '摄像头无法打开';
+}
+
 class ScannerSession {
   private readonly doc: Document;
   private readonly root: HTMLDivElement;
@@ -45,6 +56,9 @@ class ScannerSession {
   private torchOn = false;
   private audio: AudioContext | null;
   private settle: (text: string) => void = () => undefined;
+  private fail: (error: Error) => void = () => undefined;
+  /** Set once the view offers typing instead of the camera: closing it then fails the scan. */
+  private cameraError: Error | null = null;
   private readonly onKey: (event: KeyboardEvent) => void;
   /** Leaving the screen (the back button, a notification) closes the scanner with it. */
   private readonly onLeave = () => this.end('');
@@ -91,6 +105,8 @@ class ScannerSession {
       if (event.key === 'Escape') {
         event.preventDefault();
         this.end('');
+      } else if (event.target instanceof HTMLInputElement) {
+        // Typing into the code field: the field itself takes the keys and its Enter.
       } else if (wedge(event)) {
         event.preventDefault();
         event.stopPropagation();
@@ -99,29 +115,58 @@ class ScannerSession {
   }
 
   run(): Promise<string> {
-    const media = this.win.navigator.mediaDevices;
-    if (!media?.getUserMedia) {
-      this.closeAudio();
-      return Promise.reject(new Error('this browser has no camera access'));
-    }
-    const done = new Promise<string>((resolve) => (this.settle = resolve));
+    const done = new Promise<string>((resolve, reject) => {
+      this.settle = resolve;
+      this.fail = reject;
+    });
     this.doc.body.append(this.root);
     this.win.addEventListener('keydown', this.onKey, true);
     this.win.addEventListener('hashchange', this.onLeave);
+    const media = this.win.navigator.mediaDevices;
+    if (!media?.getUserMedia) {
+      this.offerTyping(new Error('this browser gives no camera access'));
+      return done;
+    }
     const started = Promise.all([createDetector(this.request.formats), this.startCamera({ facingMode: { ideal: 'environment' } })]);
-    return started.then(
+    started.then(
       ([detector]) => {
         void this.updateSwitch();
         this.detectLoop(detector);
-        return done;
       },
       (error: unknown) => {
-        if (this.finished) return done;
-        this.finished = true;
-        this.cleanUp();
-        throw error instanceof Error ? error : new Error(String(error));
+        if (!this.finished) this.offerTyping(error instanceof Error ? error : new Error(String(error)));
       },
     );
+    return done;
+  }
+
+  /** No camera picture: say why, and take the code typed by hand or by a hardware scanner. */
+  private offerTyping(error: Error): void {
+    log.warn('camera unavailable for scanning', error.name || error.message);
+    this.cameraError = error;
+    this.stopCamera();
+    this.root.classList.add('scanner-overlay--typing');
+    const reason = this.doc.createElement('p');
+    reason.className = 'scanner-reason';
+    reason.textContent = cameraUnavailableText(this.win, error);
+    const form = this.doc.createElement('form');
+    form.className = 'scanner-typing';
+    const input = this.doc.createElement('input');
+    input.className = 'scanner-input';
+    input.type = 'text';
+    input.autocomplete = 'off';
+    input.placeholder = '请输入或用扫描枪扫入设备编码';
+    input.setAttribute('aria-label', '设备编码');
+    const submit = button(this.doc, 'scanner-submit', '确定');
+    submit.type = 'submit';
+    form.append(input, submit);
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      const code = input.value.trim();
+      if (code) this.found(code);
+    });
+    this.root.append(reason, form);
+    input.focus();
   }
 
   private async startCamera(video: MediaTrackConstraints): Promise<void> {
@@ -222,7 +267,9 @@ class ScannerSession {
     if (this.finished) return;
     this.finished = true;
     this.cleanUp();
-    this.settle(text);
+    // Closed without a camera and without a code: the scan failed, and the caller says so.
+    if (this.cameraError) this.fail(this.cameraError);
+    else this.settle(text);
   }
 
   private stopCamera(): void {
