@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
+import { precacheList } from './build/precacheList';
 
 // The reference server listens on 9010; `npm run dev` proxies the context path to it,
 // so the dev page can use a same-origin server base.
@@ -18,6 +19,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    precacheList(),
   ],
   css: {
     postcss: {
@@ -34,7 +36,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     testTimeout: 15000,
     setupFiles: ['app/testing/setup.ts'],

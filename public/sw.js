@@ -3,7 +3,20 @@
 // cached copy when the network is gone. Server requests are never touched.
 const CACHE = 'tarvik-screens-v1';
 
-self.addEventListener('install', () => self.skipWaiting());
+// At its first start every screen's chunk and the page itself are fetched into the cache, so the
+// app opens offline and a screen never opened before still loads without a network.
+async function precache() {
+  try {
+    const response = await fetch(new URL('precache.json', self.registration.scope), { cache: 'no-store' });
+    const files = response.ok ? await response.json() : [];
+    const cache = await caches.open(CACHE);
+    await cache.addAll([self.registration.scope, ...files.map((file) => new URL(file, self.registration.scope).href)]);
+  } catch {
+    // Offline or a partial build: screens are then kept as they are first fetched.
+  }
+}
+
+self.addEventListener('install', (event) => event.waitUntil(precache().then(() => self.skipWaiting())));
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
