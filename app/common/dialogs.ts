@@ -3,16 +3,31 @@
 // the UI kit directly, so tests find dialogs by their text.
 type Kit = typeof import('./vantDialogs');
 
+/**
+ * While the dialog code cannot be fetched (the phone went offline before it loaded), the
+ * browser's own dialogs stand in, so a message is still shown and no tap is left unanswered.
+ */
+const plainKit: Kit = {
+  alertDialog: async (message: string) => window.alert(message),
+  confirmDialog: async (message: string) => window.confirm(message),
+  promptDialog: async (title: string) => window.prompt(title),
+  toast: (message: string) => window.alert(message),
+  loading: () => () => undefined,
+} as unknown as Kit;
+
 let kit: Promise<Kit> | null = null;
 function load(): Promise<Kit> {
-  kit ??= import('./vantDialogs');
+  kit ??= import('./vantDialogs').catch(() => {
+    kit = null;
+    return plainKit;
+  });
   return kit;
 }
 
 /** Fetches the dialog code while the phone is idle after start. */
 export function preloadDialogs(): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-  if (idle) idle(() => void load().catch(() => (kit = null)));
+  if (idle) idle(() => void load());
 }
 
 export async function alert(message: string, title?: string): Promise<void> {
