@@ -94,9 +94,12 @@ test.describe('home screen', () => {
     await expect(page).toHaveURL(/#\/login$/);
   });
 
-  test('without a camera the scan reports "扫描失败！"', async ({ page, server }) => {
+  test('without a camera the scanner says why and offers typing; closing it reports "扫描失败！"', async ({ page, server }) => {
     await openHome(page, server, 'operator');
     await page.locator('.home-shortcut', { hasText: '扫一扫' }).click();
+    await expect(page.locator('.scanner-reason')).toBeVisible();
+    await expect(page.locator('.scanner-input')).toBeVisible();
+    await page.locator('.scanner-close').click();
     await expect(page.locator('.van-dialog')).toContainText('扫描失败！');
     await expect(page.locator('.scanner-overlay')).toHaveCount(0);
     await expect(sheet(page)).toHaveCount(0);
