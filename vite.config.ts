@@ -5,6 +5,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
 import { precacheList } from './build/precacheList';
+import { precompress } from './build/precompress.ts';
+import { iconFontSubset } from './build/iconFont/plugin.ts';
 
 // The reference server listens on 9010; `npm run dev` proxies the context path to it,
 // so the dev page can use a same-origin server base.
@@ -20,6 +22,8 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     precacheList(),
+    iconFontSubset(),
+    precompress(),
   ],
   css: {
     postcss: {
@@ -36,7 +40,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     testTimeout: 15000,
     setupFiles: ['app/testing/setup.ts'],

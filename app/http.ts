@@ -90,6 +90,11 @@ export function getServerBase(): string {
   return serverBase;
 }
 
+/** Resolves once this start's server base is chosen; requests wait for it, and so does the notification stream. */
+export function serverBaseChosen(): Promise<void> {
+  return serverBaseReady;
+}
+
 /**
  * Chooses the server base at start: a deployment's `config.json` beside index.html wins, then a
  * build's VITE_SERVER_BASE, then the page's own host on the default port and context path.

@@ -15,6 +15,13 @@ import { sharedOperations } from './common/sharedOperations';
 import { installIconSprite } from './common/iconSprite';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 
+/** Runs work a moment after the page has loaded, clear of the first screen's own requests. */
+function afterStartUp(win: Window, work: () => void): void {
+  const later = () => win.setTimeout(work, 1000);
+  if (win.document.readyState === 'complete') later();
+  else win.addEventListener('load', later, { once: true });
+}
+
 applyPageScale(document, window.devicePixelRatio);
 
 installPlatform(createWebPlatform(window));
@@ -23,7 +30,6 @@ const router = createAppRouter();
 app.use(router);
 app.use(sharedOperations);
 installIconSprite(document);
-preloadDialogs();
 
 void configureServerBase(
   async () => {
@@ -38,4 +44,8 @@ installResizeRule(window);
 void platform()
   .appInfo.ready()
   .then(() => runReadySequence(platform(), window, window, () => app.mount('#app-box')))
-  .then(() => registerServiceWorker(window));
+  .then(() => {
+    // The dialog kit is not needed to show the first screen: fetched when the phone is idle after it.
+    afterStartUp(window, preloadDialogs);
+    return registerServiceWorker(window);
+  });

@@ -47,10 +47,25 @@ export function storeLogin(info: UserInfo, account: string): void {
   storage.set(STORAGE_KEYS.account, account);
 }
 
+const logoutHandlers = new Set<() => void>();
+
+/** Runs the handler after every logout (the live notifications stop, say); returns its removal. */
+export function onLogout(handler: () => void): () => void {
+  logoutHandlers.add(handler);
+  return () => logoutHandlers.delete(handler);
+}
+
 /** Logout: the account stays, so the next login form is filled in. */
 export function clearLogin(): void {
   const { storage } = platform();
   storage.remove(STORAGE_KEYS.userInfo);
   storage.remove(STORAGE_KEYS.author);
   storage.remove(STORAGE_KEYS.authToken);
+  for (const handler of logoutHandlers) {
+    try {
+      handler();
+    } catch {
+      // One failing handler keeps neither the others nor the logout from running.
+    }
+  }
 }

@@ -2,6 +2,7 @@
 // before it; failures of the phone services are logged and stop nothing.
 import { log } from './log';
 import type { Platform } from './platform';
+import { onLogout } from './session';
 
 export interface Timers {
   setTimeout(handler: () => void, ms: number): unknown;
@@ -27,6 +28,8 @@ export function startPush(push: Platform['push'], timers: Timers): void {
       .catch(() => log.warn('push registration id unavailable'));
   };
   timers.setTimeout(ask, REGISTRATION_FIRST_ASK_MS);
+  // After a logout this phone is told nothing more for that account.
+  onLogout(() => void push.deleteAlias?.(2).catch(() => log.warn('push alias not removed')));
 }
 
 /** Asks the distribution service for a newer build, on Android only; the answer is only logged. */

@@ -167,6 +167,14 @@ export function newSparePart(): SparePart {
   };
 }
 
+/** A count field's typed text as the record keeps it: the empty text while cleared. */
+export function countFromText(text: string | number): number | '' {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : '';
+  if (text.trim() === '') return '';
+  const value = Number(text);
+  return Number.isFinite(value) ? value : '';
+}
+
 /** A count the user filled in: a number of 0 or more (a numeric text counts too). */
 export function filledCount(value: number | string | null | undefined): boolean {
   if (typeof value === 'number') return Number.isFinite(value) && value >= 0;

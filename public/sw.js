@@ -60,3 +60,40 @@ self.addEventListener('fetch', (event) => {
   if (isBuiltAsset(url)) event.respondWith(cacheFirst(request));
   else if (request.mode === 'navigate' && url.origin === scope.origin) event.respondWith(networkFirst(request));
 });
+
+// A tapped notification (shown by the page while it was hidden) opens what it is about: in the
+// app's open window when there is one, else in a new window whose address carries it; the app
+// hands it over once it has started and a user is logged in.
+const OPEN_MESSAGE = 'tarvik-push-open';
+const LAUNCH_PARAMETER = 'notification';
+
+function openedNotification(data) {
+  const source = data && typeof data === 'object' ? data : {};
+  return {
+    alert: typeof source.alert === 'string' ? source.alert : '',
+    extras: source.extras && typeof source.extras === 'object' ? source.extras : {},
+  };
+}
+
+async function openApp(opened) {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const appWindow = windows.find((client) => new URL(client.url).origin === scope.origin);
+  if (appWindow) {
+    try {
+      await appWindow.focus();
+    } catch {
+      // Focus may be refused; the window still opens the notification.
+    }
+    appWindow.postMessage({ type: OPEN_MESSAGE, ...opened });
+    return;
+  }
+  const address = new URL(scope.href);
+  address.searchParams.set(LAUNCH_PARAMETER, JSON.stringify(opened));
+  address.hash = '#/';
+  await self.clients.openWindow(address.href);
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openApp(openedNotification(event.notification.data)));
+});

@@ -1,12 +1,14 @@
 // The login screen and the personal centre.
 import { screen, type NoParams, type TableEntry } from '../navigation/entries';
+// The first screen of a phone without a session: shipped with the entry rather than as a lazy chunk.
+import LoginScreen from './login.vue';
 
 export interface AccountRouteParams {
   login: NoParams;
   PasswdEdit: NoParams;
 }
 
-export const loginRoutes: TableEntry[] = [screen('login', '/login', 'login', '登录', { view: () => import('./login.vue') })];
+export const loginRoutes: TableEntry[] = [screen('login', '/login', 'login', '登录', { view: LoginScreen })];
 
 export const accountRoutes: TableEntry[] = [
   screen('PasswdEdit', '/user_passwd_edit', 'PasswdEdit', '个人中心', { view: () => import('./PasswdEdit.vue') }),

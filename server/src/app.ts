@@ -1,14 +1,38 @@
 // Builds the reference Maintenance server: the API under "<context>/api", the built client at "/".
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import type Database from 'better-sqlite3';
+import type { Duplex } from 'node:stream';
 import type { Settings } from './settings';
 import type { ServerModule } from './module';
 import { modules as allModules } from './modules';
-import { refuse } from './common/reply';
+import { NOT_FOUND, refuse } from './common/reply';
 import { createNotifier } from './messages/notifier';
+import { PAGING_REFUSAL, pagingIsValid } from './common/paging';
+import { CONTROL_CHARACTER_REFUSAL, NOT_TEXT_REFUSAL, containsControlCharacter, hasNonTextField } from './common/textFields';
+import { serveClient } from './staticClient';
+
+/** Answers a request the HTTP parser could not read (bad framing, oversized headers) in the reply shape. */
+function answerUnreadableRequest(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [code, text, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', '请求超时']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', '请求头过大']
+        : [400, 'Bad Request', '请求无法读取'];
+  const body = JSON.stringify(refuse(message, code));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${code} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+/** Answers an unknown address without repeating it. */
+const notFound = (_request: unknown, reply: FastifyReply) => reply.code(404).send(refuse('接口不存在', NOT_FOUND));
 
 export interface AppOptions {
   db: Database.Database;
@@ -24,9 +48,25 @@ export async function buildApp({ db, settings, modules = allModules, logger = fa
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     // A malformed address (a broken %-escape) is refused before routing: answer it in the reply shape too.
     frameworkErrors: (_error, _request, reply: FastifyReply) => void reply.code(400).send(refuse('请求地址不正确', 400)),
+    clientErrorHandler: answerUnreadableRequest,
   });
 
   await app.register(formbody);
+
+  // Rules every route keeps, whichever module adds it: checked on what the phone sent, before the
+  // route's own schema coerces it (which would turn `true` into "true" and 1e309 into Infinity).
+  app.addHook('preValidation', async (request, reply) => {
+    const { query, body, params } = request;
+    if (!pagingIsValid(query) || !pagingIsValid(body)) return reply.code(400).send(refuse(PAGING_REFUSAL, 400));
+    if (containsControlCharacter(query) || containsControlCharacter(body) || containsControlCharacter(params)) {
+      return reply.code(400).send(refuse(CONTROL_CHARACTER_REFUSAL, 400));
+    }
+    const schema = request.routeOptions.schema;
+    if (schema && (hasNonTextField(schema.body, body) || hasNonTextField(schema.querystring, query) || hasNonTextField(schema.params, params))) {
+      return reply.code(400).send(refuse(NOT_TEXT_REFUSAL, 400));
+    }
+  });
+  app.setNotFoundHandler(notFound);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send(refuse('请求参数不正确', 400));
@@ -42,18 +82,21 @@ export async function buildApp({ db, settings, modules = allModules, logger = fa
     async (api) => {
       const notifier = createNotifier(db);
       for (const module of modules) module.routes?.(api, { db, settings, notify: notifier.notify, notifier });
-      api.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse('接口不存在', 404)));
+      // Every other address under the API, a known path with the wrong method or a segment too
+      // long to route included, is an unknown endpoint: never the client's files.
+      api.all('/', { config: { public: true } }, notFound);
+      api.all('/*', { config: { public: true } }, notFound);
+      api.setNotFoundHandler(notFound);
     },
     { prefix: `${settings.contextPath}/api` },
   );
 
   // The client finds this server through config.json beside its index.html.
-  app.get('/config.json', async (request) => ({
-    serverBase: `${settings.publicUrl || `${request.protocol}://${request.host}`}${settings.contextPath}`,
-  }));
+  app.get('/config.json', async (request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return { serverBase: `${settings.publicUrl || `${request.protocol}://${request.host}`}${settings.contextPath}` };
+  });
 
-  if (existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'], wildcard: true });
-  }
+  if (existsSync(settings.clientDir)) await serveClient(app, settings.clientDir);
   return app;
 }

@@ -9,6 +9,11 @@ import { auditModule } from './audit/module';
 import { filesModule } from './files/module';
 import { devicesModule } from './devices/module';
 import { repairModule } from './repair/module';
+import { capabilityModule } from './capability/module';
+import { preventiveModule } from './preventive/module';
+import { dailyCheckModule } from './dailycheck/module';
+import { andonModule } from './andon/module';
+import { pushModule } from './push/module';
 
 export const modules: ServerModule[] = [
   orgModule,
@@ -20,4 +25,9 @@ export const modules: ServerModule[] = [
   filesModule,
   devicesModule,
   repairModule,
+  capabilityModule,
+  preventiveModule,
+  dailyCheckModule,
+  andonModule,
+  pushModule,
 ];

@@ -1,11 +1,13 @@
 // The Andon screens, shown inside the Andon wrapper.
 import { kept, screen, type NoParams, type TableEntry } from '../../navigation/entries';
+import type { AndonRecord } from '../../../contract/andon';
 
 export interface AndonRouteParams {
   andonTableList: NoParams;
   Createandon: NoParams;
-  andondetial: Record<string, unknown>;
-  andonlog: Record<string, unknown>;
+  /** Absent on a return from the log: the screen keeps what it shows. */
+  andondetial: { andondetil: AndonRecord };
+  andonlog: { andonId: number };
 }
 
 export const andonRoutes: TableEntry[] = [
@@ -13,10 +15,10 @@ export const andonRoutes: TableEntry[] = [
     wrapper: 'andon',
     path: '/andon',
     children: [
-      screen('andonTableList', '/andon', 'andonTableList', '安灯'),
-      screen('Createandon', '/Createandon', 'Createandon', '创建安灯'),
-      screen('andondetial', '/andondetial', 'AndonDetial', '安灯详情', kept),
-      screen('andonlog', '/andonlog', 'andonlog', '安灯日志'),
+      screen('andonTableList', '/andon', 'andonTableList', '安灯', { view: () => import('./andonTableList.vue') }),
+      screen('Createandon', '/Createandon', 'Createandon', '创建安灯', { view: () => import('./Createandon.vue') }),
+      screen('andondetial', '/andondetial', 'AndonDetial', '安灯详情', { ...kept, view: () => import('./AndonDetial.vue') }),
+      screen('andonlog', '/andonlog', 'andonlog', '安灯日志', { view: () => import('./andonlog.vue') }),
     ],
   },
 ];

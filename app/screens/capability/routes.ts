@@ -1,24 +1,35 @@
 // Capability checks: the monthly board, orders and their measurement forms.
 import { kept, screen, type TableEntry } from '../../navigation/entries';
+import type { DaCheckEntry, DaOrder } from '../../../contract/capability';
+
+/** What every measurement form is opened with: the order and the entry themselves, shared with the order screen. */
+export interface MeasurementFormParams {
+  daOrder: DaOrder;
+  daitem: DaCheckEntry;
+  itemIndex: number;
+  canEdit: boolean;
+}
 
 export interface CapabilityRouteParams {
-  ability: Record<string, unknown>;
-  abilitylist: Record<string, unknown>;
-  abilitylistinfo: Record<string, unknown>;
-  abilityFormCmk: Record<string, unknown>;
-  abilityFormPressure: Record<string, unknown>;
-  abilityFormQual: Record<string, unknown>;
-  abilityFormFirst: Record<string, unknown>;
-  abilityFormDev: Record<string, unknown>;
+  /** Opened with a device code, the board gives way to that device's orders. */
+  ability: { ability?: string };
+  /** The filter travels in the query (`vsmId`, `status`, `time`, or `ability` = a device code); a device code may also come here. */
+  abilitylist: { ability?: string };
+  abilitylistinfo: { daOrder: DaOrder; status?: 'undetected' };
+  abilityFormCmk: MeasurementFormParams;
+  abilityFormPressure: MeasurementFormParams;
+  abilityFormQual: MeasurementFormParams;
+  abilityFormFirst: MeasurementFormParams;
+  abilityFormDev: MeasurementFormParams;
 }
 
 export const capabilityRoutes: TableEntry[] = [
-  screen('ability', '/ability', 'ability', '能力检测', kept),
-  screen('abilitylist', '/abilitylist', 'abilitylist', '能力检测', kept),
-  screen('abilitylistinfo', '/abilitylistinfo', 'abilitylistinfo', '能力检测', kept),
-  screen('abilityFormCmk', '/abilityFormCmk', 'abilityFormCmk', '能力检测'),
-  screen('abilityFormPressure', '/abilityFormPressure', 'abilityFormPressure', '能力检测'),
-  screen('abilityFormQual', '/abilityFormQual', 'abilityFormQual', '能力检测'),
-  screen('abilityFormFirst', '/abilityFormFirst', 'abilityFormFirst', '能力检测'),
-  screen('abilityFormDev', '/abilityFormDev', 'abilityFormDev', '能力检测'),
+  screen('ability', '/ability', 'ability', '能力检测', { ...kept, view: () => import('./ability.vue') }),
+  screen('abilitylist', '/abilitylist', 'abilitylist', '能力检测', { ...kept, view: () => import('./abilitylist.vue') }),
+  screen('abilitylistinfo', '/abilitylistinfo', 'abilitylistinfo', '能力检测', { ...kept, view: () => import('./abilitylistinfo.vue') }),
+  screen('abilityFormCmk', '/abilityFormCmk', 'abilityFormCmk', '能力检测', { view: () => import('./abilityFormCmk.vue') }),
+  screen('abilityFormPressure', '/abilityFormPressure', 'abilityFormPressure', '能力检测', { view: () => import('./abilityFormPressure.vue') }),
+  screen('abilityFormQual', '/abilityFormQual', 'abilityFormQual', '能力检测', { view: () => import('./abilityFormQual.vue') }),
+  screen('abilityFormFirst', '/abilityFormFirst', 'abilityFormFirst', '能力检测', { view: () => import('./abilityFormFirst.vue') }),
+  screen('abilityFormDev', '/abilityFormDev', 'abilityFormDev', '能力检测', { view: () => import('./abilityFormDev.vue') }),
 ];

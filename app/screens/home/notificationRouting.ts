@@ -1,7 +1,119 @@
-// Opening a push notification: fetches the record it names and opens its screen.
-import type { PushOpenEvent } from '../../platform';
+// The jumps from a message or a notification to the record it is about: which record each one
+// names, which screen each record opens by its kind and status, and opening a notification
+// (its text in an alert, then each record's screen in the order the replies arrive).
+import { alert } from '../../common/dialogs';
+import { isOk, type ServerReply } from '../../http';
 import { log } from '../../log';
+import { pushScreen, type NavigationTarget, type RouteParamMap } from '../../navigation/navigate';
+import { platform, type PushOpenEvent } from '../../platform';
+import { readUserInfo } from '../../session';
+import { fetchOrder } from '../repair/api';
+import { fetchAndon } from '../andon/api';
+import { fetchOneOrder, fetchTwoOrder } from '../preventive/api';
+import type { MessageRecord, NotificationExtraName } from '../../../contract/messages';
 
-export function openNotification(event: PushOpenEvent): void {
-  log.info('notification opened', Object.keys(event.extras).join(','));
+export type RecordKind = 'repair' | 'andon' | 'levelOne' | 'levelTwo';
+
+export interface Jump {
+  kind: RecordKind;
+  id: string;
+}
+
+/** A message opens the first record it names, in this order. */
+export const MESSAGE_JUMP_ORDER: ReadonlyArray<[keyof MessageRecord, RecordKind]> = [
+  ['aoId', 'andon'],
+  ['moId', 'repair'],
+  ['dooId', 'levelOne'],
+  ['dtoId', 'levelTwo'],
+];
+
+/** A notification opens every record it names, its jumps started in this order. */
+export const NOTIFICATION_JUMP_ORDER: ReadonlyArray<[NotificationExtraName, RecordKind]> = [
+  ['orderId', 'repair'],
+  ['andonId', 'andon'],
+  ['oneOrderId', 'levelOne'],
+  ['twoOrderId', 'levelTwo'],
+];
+
+/** The record a message opens: the first id above 0; null when it names none. */
+export function messageJump(message: Partial<MessageRecord>): Jump | null {
+  for (const [field, kind] of MESSAGE_JUMP_ORDER) {
+    const id = Number(message[field]);
+    if (Number.isFinite(id) && id > 0) return { kind, id: String(message[field]) };
+  }
+  return null;
+}
+
+/** The records a notification opens: each extra that is present (not empty). */
+export function notificationJumps(extras: PushOpenEvent['extras']): Jump[] {
+  const jumps: Jump[] = [];
+  for (const [name, kind] of NOTIFICATION_JUMP_ORDER) {
+    const id = extras[name]?.trim();
+    if (id) jumps.push({ kind, id });
+  }
+  return jumps;
+}
+
+export interface LevelOneFields {
+  dooStatus?: string;
+  dooIsRejected?: boolean;
+  dooPersonAcc?: string;
+}
+
+/** An order sent back ("0202", `dooIsRejected` false) opens editable for the one who performed it. */
+export function levelOneEditable(order: LevelOneFields, account: string | undefined): boolean {
+  return order.dooIsRejected === false && !!account && order.dooPersonAcc === account;
+}
+
+// The fetched record is passed on whole, as the server sent it, in the parameter the screen reads.
+const params = <N extends keyof RouteParamMap>(value: Record<string, unknown>) => value as unknown as RouteParamMap[N];
+
+/** The screen a fetched record opens; null when its kind and status open none. */
+export function jumpTarget(kind: RecordKind, record: Record<string, unknown>, account: string | undefined): NavigationTarget | null {
+  switch (kind) {
+    case 'repair':
+      return { to: 'maintenancedetails', params: params<'maintenancedetails'>({ order: record }) };
+    case 'andon':
+      return { to: 'andondetial', params: params<'andondetial'>({ andondetil: record }) };
+    case 'levelOne': {
+      const order = record as LevelOneFields;
+      if (order.dooStatus === '0202') {
+        const isEdit = levelOneEditable(order, account);
+        return { to: 'newonerepairlist', params: params<'newonerepairlist'>({ showSelect: false, check: true, isEdit, oneObj: record }) };
+      }
+      if (order.dooStatus === '0203') {
+        return { to: 'newonerepairlist', params: params<'newonerepairlist'>({ showSelect: false, check: false, isEdit: false, oneObj: record }) };
+      }
+      return null;
+    }
+    case 'levelTwo': {
+      const to = (record as { dtoStatus?: string }).dtoStatus === '0301' ? 'tworepairlist' : 'tworepairstart';
+      return { to, params: params<typeof to>({ twoObj: record }) };
+    }
+  }
+}
+
+const FETCHES: Record<RecordKind, (id: string) => Promise<ServerReply<unknown> | null>> = {
+  repair: fetchOrder,
+  andon: fetchAndon,
+  levelOne: fetchOneOrder,
+  levelTwo: fetchTwoOrder,
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Fetches the record and opens its screen; a refusal, a dropped request or a record without a screen opens nothing. */
+export async function openRecord(jump: Jump): Promise<void> {
+  const reply = await FETCHES[jump.kind](jump.id);
+  if (!isOk(reply) || !isRecord(reply.data)) return;
+  const target = jumpTarget(jump.kind, reply.data, readUserInfo()?.account);
+  if (target) await pushScreen(target).catch(() => log.warn(`record screen not opened: ${jump.kind}`));
+}
+
+/** The notification's text in an alert, then its records' screens, each opened as its reply arrives. */
+export async function openNotification(event: PushOpenEvent): Promise<void> {
+  const p = platform();
+  if (p.appInfo.platformName() === 'iOS') p.push.resetBadge();
+  if (event.alert) void alert(event.alert);
+  await Promise.all(notificationJumps(event.extras ?? {}).map(openRecord));
 }

@@ -11,6 +11,6 @@ export const messageRoutes: TableEntry[] = [
     path: '/message',
     header: '消息通知',
     // The message list's header belongs to its wrapper.
-    children: [screen('messageTableList', '/message', 'messageTableList', '')],
+    children: [screen('messageTableList', '/message', 'messageTableList', '', { view: () => import('./messageTableList.vue') })],
   },
 ];

@@ -1,26 +1,29 @@
 // Level-1 and level-2 maintenance orders.
-import { kept, screen, type TableEntry } from '../../navigation/entries';
+import { kept, screen, type NoParams, type TableEntry } from '../../navigation/entries';
+import type { DeviceRecord } from '../../../contract/device';
+import type { OneOrder, TwoOrder } from '../../../contract/preventive';
 
 export interface PreventiveRouteParams {
-  onerepair: Record<string, unknown>;
-  onerepairlist: Record<string, unknown>;
-  tworepair: Record<string, unknown>;
-  tworepairlist: Record<string, unknown>;
-  tworepairstart: Record<string, unknown>;
-  newonerepair: Record<string, unknown>;
-  newonerepairlist: { deviceCode?: string; showSelect?: boolean; isEdit?: boolean; check?: boolean } & Record<string, unknown>;
-  twolog: Record<string, unknown>;
-  onelog: Record<string, unknown>;
+  onerepair: NoParams;
+  onerepairlist: { devObj: DeviceRecord };
+  tworepair: NoParams;
+  tworepairlist: { twoObj: TwoOrder };
+  tworepairstart: { twoObj: TwoOrder };
+  newonerepair: NoParams;
+  /** A new sheet (`oneStart`, or `deviceCode` from a scan), or an order (`oneObj`) to correct, accept or view. */
+  newonerepairlist: { showSelect: boolean; isEdit: boolean; check: boolean; oneObj?: OneOrder; oneStart?: boolean; deviceCode?: string };
+  twolog: { dtoNo: string };
+  onelog: { dooNo: string };
 }
 
 export const preventiveRoutes: TableEntry[] = [
-  screen('onerepair', '/onerepair', 'onerepair', '一级保养'),
-  screen('onerepairlist', '/onerepairlist', 'onerepairlist', '一级保养'),
-  screen('tworepair', '/tworepair', 'tworepair', '二级保养', kept),
-  screen('tworepairlist', '/tworepairlist', 'tworepairlist', '二级保养', kept),
-  screen('tworepairstart', '/tworepairstart', 'tworepairstart', '二级保养', kept),
-  screen('newonerepair', '/newonerepair', 'newonerepair', '一级保养', kept),
-  screen('newonerepairlist', '/newonerepairlist', 'newonerepairlist', '一级保养', kept),
-  screen('twolog', '/twolog', 'twolog', '二级保养日志'),
-  screen('onelog', '/onelog', 'onelog', '一级保养日志'),
+  screen('onerepair', '/onerepair', 'onerepair', '一级保养', { view: () => import('./onerepair.vue') }),
+  screen('onerepairlist', '/onerepairlist', 'onerepairlist', '一级保养', { view: () => import('./onerepairlist.vue') }),
+  screen('tworepair', '/tworepair', 'tworepair', '二级保养', { ...kept, view: () => import('./tworepair.vue') }),
+  screen('tworepairlist', '/tworepairlist', 'tworepairlist', '二级保养', { ...kept, view: () => import('./tworepairlist.vue') }),
+  screen('tworepairstart', '/tworepairstart', 'tworepairstart', '二级保养', { ...kept, view: () => import('./tworepairstart.vue') }),
+  screen('newonerepair', '/newonerepair', 'newonerepair', '一级保养', { ...kept, view: () => import('./newonerepair.vue') }),
+  screen('newonerepairlist', '/newonerepairlist', 'newonerepairlist', '一级保养', { ...kept, view: () => import('./newonerepairlist.vue') }),
+  screen('twolog', '/twolog', 'twolog', '二级保养日志', { view: () => import('./twolog.vue') }),
+  screen('onelog', '/onelog', 'onelog', '一级保养日志', { view: () => import('./onelog.vue') }),
 ];

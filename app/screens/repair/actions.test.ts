@@ -197,7 +197,7 @@ describe('repair screen: save, complete, transfer, acceptance', () => {
     // Nothing they type could be saved: the fields are read-only.
     const inputs = app.findAll('.van-field input, .van-field textarea');
     expect(inputs.length).toBeGreaterThan(0);
-    expect(inputs.every((input) => input.attributes('readonly') !== undefined)).toBe(true);
+    expect(inputs.every((input) => input.attributes('readonly') !== undefined || input.attributes('disabled') !== undefined)).toBe(true);
   });
 
   it.each([
@@ -209,7 +209,7 @@ describe('repair screen: save, complete, transfer, acceptance', () => {
     const { app } = await openOrder('maintRepairDetail', order(state));
     expect(fieldValue(app, '维修描述:')).toBe('更换轴承并重新校准');
     const inputs = app.findAll('.van-field input, .van-field textarea');
-    expect(inputs.every((input) => input.attributes('readonly') !== undefined)).toBe(true);
+    expect(inputs.every((input) => input.attributes('readonly') !== undefined || input.attributes('disabled') !== undefined)).toBe(true);
   });
 
   it('saving a description under 10 characters only informs; a refused save says "发生错误，请重试！"', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkDraft, countFromText, detailsFooter, deviceFields, durationTexts, isResponder, normaliseResponse, repairFooter, republishForm, REPAIR_LIST_TABS, screenForOrder, showShortFaultWarning, showShortRepairWarning, sparePartsRemovable } from './rules';
-import { checkCompletion, checkOrderForm, emptyOrderForm, newRepairResponse, newSparePart } from '../../../contract/repair';
+import { checkDraft, detailsFooter, deviceFields, durationTexts, isResponder, normaliseResponse, repairFooter, republishForm, REPAIR_LIST_TABS, screenForOrder, showShortFaultWarning, showShortRepairWarning, sparePartsRemovable } from './rules';
+import { checkCompletion, checkOrderForm, countFromText, emptyOrderForm, newRepairResponse, newSparePart } from '../../../contract/repair';
 import type { RepairOrder, RepairOrderForm, RepairResponse, SparePart } from '../../../contract/repair';
 
 const filledForm = (change: Partial<RepairOrderForm> = {}): RepairOrderForm => ({

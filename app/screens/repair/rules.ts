@@ -139,13 +139,6 @@ export function normaliseResponse(saved: Partial<RepairResponse> | null | undefi
   };
 }
 
-/** A count field's typed text as the record keeps it: the empty text while cleared. */
-export function countFromText(text: string | number): number | '' {
-  if (typeof text === 'number') return Number.isFinite(text) ? text : '';
-  if (text.trim() === '') return '';
-  const value = Number(text);
-  return Number.isFinite(value) ? value : '';
-}
 
 export const showShortRepairWarning = (morRespDesc: string): boolean => charCount(morRespDesc) < MIN_REPAIR_DESC;
 

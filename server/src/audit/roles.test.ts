@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../testing';
+import { createTestServer, TEST_PASSWORD, type TestServer } from '../testing';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -14,10 +14,13 @@ async function roles(account: string) {
 }
 
 describe('GET /lyaconfig/roles', () => {
-  it('gives leader one role', async () => {
+  it('gives leader one role, named by one of the roles of the login reply', async () => {
+    const login = await server.app.inject({ method: 'POST', url: server.api('/user/user_login'), payload: { account: 'leader', password: TEST_PASSWORD } });
+    const loginRoles = (login.json() as { data: { roles: Array<{ roleId: number }> } }).data.roles.map((r) => r.roleId);
     const reply = await roles('leader');
     expect(reply.status).toBe(100);
-    expect(reply.data).toEqual([{ lcRoleId: 1, roleName: '班组长审核', lcShowShop: 0 }]);
+    expect(reply.data).toEqual([{ lcRoleId: expect.any(Number), roleName: '班组长审核', lcShowShop: 0 }]);
+    expect(loginRoles).toContain(reply.data[0]!.lcRoleId);
   });
 
   it('gives admin two roles, one over workshops and one over lines', async () => {

@@ -1,5 +1,8 @@
 // The factory's organisation: factory, workshops, value streams and lines.
-import type { ServerModule } from '../module';
+import type { FastifyInstance } from 'fastify';
+import type { ModuleContext, ServerModule } from '../module';
+import { ok } from '../common/reply';
+import { deptTree } from './queries';
 
 export const FACTORY = { id: 1, name: '演示工厂' };
 
@@ -24,8 +27,13 @@ export const LINES = [
   { id: 1311, vsmId: 131, name: '冲压A线' },
 ];
 
+function routes(api: FastifyInstance, { db }: ModuleContext): void {
+  api.get('/depart/depart_tree', async () => ok(deptTree(db)));
+}
+
 export const orgModule: ServerModule = {
   name: 'org',
+  routes,
   migrations: [
     `CREATE TABLE factories (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
      CREATE TABLE workshops (id INTEGER PRIMARY KEY, factory_id INTEGER NOT NULL REFERENCES factories(id), name TEXT NOT NULL);

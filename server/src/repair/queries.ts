@@ -198,12 +198,12 @@ function filterParams(filter: Omit<ListFilter, 'pageNum' | 'pageSize'>): Record<
   return params;
 }
 
-/** Orders of other workshops that the user reported or responds to (few: read by the party indexes). */
+/** Orders of other workshops that the user reported or responds to: a sum over the per-day party counts. */
 function countPartyOrdersElsewhere(db: Database.Database, filter: Omit<ListFilter, 'pageNum' | 'pageSize'>): number {
-  const where = ['(requester_id = @partyId OR responder_id = @partyId)', 'dev_shop_id IS NOT @shopId'];
+  const where = ['user_id = @partyId', 'shop_id IS NOT @shopId'];
   if (filter.group !== undefined) where.push('list_group = @group');
-  if (filter.sinceDay !== undefined) where.push('request_time >= @sinceDay');
-  return statement(db, `SELECT COUNT(*) FROM repair_orders ${clause(where)}`)
+  if (filter.sinceDay !== undefined) where.push('day >= @sinceDay');
+  return statement(db, `SELECT COALESCE(SUM(n), 0) FROM repair_party_counts ${clause(where)}`)
     .pluck()
     .get({ ...filterParams(filter), partyId: filter.partyId ?? 0, shopId: filter.shopId ?? null }) as number;
 }
@@ -218,25 +218,44 @@ export function countOrders(db: Database.Database, filter: Omit<ListFilter, 'pag
   return statement(db, `SELECT COALESCE(SUM(n), 0) FROM repair_order_counts ${clause(where)}`).pluck().get(filterParams(filter)) as number;
 }
 
+/** Changes with every change of any order: what a kept list page is checked against. */
+export function ordersVersion(db: Database.Database): number {
+  return statement(db, 'SELECT v FROM repair_orders_version').pluck().get() as number;
+}
+
 /**
- * One page of orders, newest report first, and how many match in all. The page is found on the
- * index alone (the inner select reads no table rows), the total in the per-day counts.
+ * The ids of one page, newest report first. Each condition is one range of one index, already in
+ * that order; the phone's own list joins three such ranges (its workshop, the orders the user
+ * reported, those they respond to), each cut at the end of the page, so no range is read further.
  */
+function pageIdsQuery(filter: ListFilter): string {
+  const rest: string[] = [];
+  if (filter.group !== undefined) rest.push('list_group = @group');
+  if (filter.sinceDay !== undefined) rest.push('request_time >= @sinceDay');
+  const range = (condition?: string) =>
+    `SELECT id, request_time FROM repair_orders ${clause([...(condition ? [condition] : []), ...rest])} ORDER BY request_time DESC, id DESC`;
+  if (filter.partyId === undefined) return `${range(filter.shopId !== undefined ? 'dev_shop_id = @shopId' : undefined)} LIMIT @limit OFFSET @offset`;
+  const cut = (condition: string) => `SELECT * FROM (${range(condition)} LIMIT @reach)`;
+  return `SELECT id FROM (
+      ${cut('dev_shop_id = @shopId')} UNION ${cut('requester_id = @partyId')} UNION ${cut('responder_id = @partyId')}
+    ) ORDER BY request_time DESC, id DESC LIMIT @limit OFFSET @offset`;
+}
+
+/** One page of orders, newest report first, and how many match in all (from the per-day counts). */
 export function listOrders(db: Database.Database, filter: ListFilter): { rows: RepairOrder[]; total: number } {
-  const where: string[] = [];
-  if (filter.partyId !== undefined) where.push('(dev_shop_id = @shopId OR requester_id = @partyId OR responder_id = @partyId)');
-  else if (filter.shopId !== undefined) where.push('dev_shop_id = @shopId');
-  if (filter.group !== undefined) where.push('list_group = @group');
-  if (filter.sinceDay !== undefined) where.push('request_time >= @sinceDay');
-  const params = { ...filterParams(filter), ...(filter.partyId !== undefined ? { partyId: filter.partyId } : {}) };
+  const offset = (filter.pageNum - 1) * filter.pageSize;
+  const params = {
+    ...filterParams(filter),
+    ...(filter.partyId !== undefined ? { partyId: filter.partyId, reach: offset + filter.pageSize } : {}),
+    limit: filter.pageSize,
+    offset,
+  };
   const raws = statement(
     db,
     // CROSS JOIN keeps the page's ids as the outer loop: with a bound LIMIT the planner cannot
     // tell that the page is small and would otherwise walk the whole table.
-    `SELECT ${WIRE_COLUMNS} FROM (
-       SELECT id FROM repair_orders ${clause(where)} ORDER BY request_time DESC, id DESC LIMIT @limit OFFSET @offset
-     ) p CROSS JOIN repair_orders o ON o.id = p.id
+    `SELECT ${WIRE_COLUMNS} FROM (${pageIdsQuery(filter)}) p CROSS JOIN repair_orders o ON o.id = p.id
      ORDER BY o.request_time DESC, o.id DESC`,
-  ).all({ ...params, limit: filter.pageSize, offset: (filter.pageNum - 1) * filter.pageSize }) as Stored<RepairOrder>[];
+  ).all(params) as Stored<RepairOrder>[];
   return { rows: raws.map(wired), total: countOrders(db, filter) };
 }

@@ -1,9 +1,11 @@
 // The repair order endpoints. Paths carry the order's moId; every step runs in one transaction.
 import type { FastifyInstance } from 'fastify';
-import type { RepairResponse } from '../../../contract/repair';
+import type { RepairOrder, RepairResponse } from '../../../contract/repair';
 import { currentUser } from '../auth/module';
-import type { ModuleContext } from '../module';
-import { NOT_FOUND, ok, page, refuse } from '../common/reply';
+import type { RouteContext } from '../module';
+import { NOT_FOUND, OK, ok, refuse } from '../common/reply';
+import type { ServerReply } from '../../../contract/wire';
+import { repairNotices, type NoticeEvent } from './notices';
 import {
   closeOrder,
   completeRepair,
@@ -20,28 +22,37 @@ import {
   type Person,
 } from './actions';
 import { listFilter, type ListQuery } from './listFilter';
-import { findOrder, listOrders, orderLog, savedResponse, toWire } from './queries';
+import { orderListReplies } from './listReply';
+import { findOrder, orderLog, savedResponse, toWire } from './queries';
 import { normalizeResponse } from './validation';
+import { repairBoardRoutes } from './board';
 import { dispatchBody, listQuery, moIdParams, orderFormBody, responseBody } from './schemas';
 
 type WithId = { Params: { moId: string } };
 
-export function repairRoutes(api: FastifyInstance, { db }: ModuleContext): void {
+export function repairRoutes(api: FastifyInstance, { db, notify, notifier }: RouteContext): void {
   const person = (request: Parameters<typeof currentUser>[0]): Person => currentUser(request);
   const inTransaction = <T>(work: () => T): T => db.transaction(work)();
+  repairBoardRoutes(api, db);
+  const notices = repairNotices(db, notify, notifier);
+  /** Once a step is stored, tells whom it concerns; the reply goes back unchanged. */
+  const told = <T extends ServerReply<RepairOrder | null>>(reply: T, event?: NoticeEvent): T => {
+    if (reply.status === OK && reply.data) notices.tell(findOrder(db, Number(reply.data.moId)), event);
+    return reply;
+  };
 
   api.post<{ Body: FaultForm }>('/maintain/order', { schema: { body: orderFormBody } }, async (request) =>
-    inTransaction(() => reportFault(db, request.body, person(request), new Date())),
+    told(inTransaction(() => reportFault(db, request.body, person(request), new Date())), 'published'),
   );
 
   api.post<WithId & { Body: FaultForm }>('/maintain/order_repub/:moId', { schema: { params: moIdParams, body: orderFormBody } }, async (request) =>
-    inTransaction(() => republishOrder(db, Number(request.params.moId), request.body, person(request), new Date())),
+    told(inTransaction(() => republishOrder(db, Number(request.params.moId), request.body, person(request), new Date())), 'published'),
   );
 
-  api.get<{ Querystring: ListQuery }>('/maintain/order_list', { schema: { querystring: listQuery } }, async (request) => {
+  const listReply = orderListReplies(db);
+  api.get<{ Querystring: ListQuery }>('/maintain/order_list', { schema: { querystring: listQuery } }, async (request, reply) => {
     const filter = listFilter(request.query, currentUser(request), new Date());
-    const { rows, total } = listOrders(db, filter);
-    return ok(page(rows, total, filter.pageNum, filter.pageSize));
+    return reply.type('application/json; charset=utf-8').send(listReply(filter));
   });
 
   api.get<WithId>('/maintain/order/:moId', { schema: { params: moIdParams } }, async (request) => {
@@ -50,15 +61,18 @@ export function repairRoutes(api: FastifyInstance, { db }: ModuleContext): void 
   });
 
   api.put<WithId>('/maintain/order_take/:moId', { schema: { params: moIdParams } }, async (request) =>
-    inTransaction(() => takeOrder(db, Number(request.params.moId), person(request), new Date())),
+    told(inTransaction(() => takeOrder(db, Number(request.params.moId), person(request), new Date()))),
   );
 
   api.put<WithId & { Body: DispatchInput }>('/maintain/order_dispatch/:moId', { schema: { params: moIdParams, body: dispatchBody } }, async (request) =>
-    inTransaction(() => dispatchOrder(db, Number(request.params.moId), request.body, person(request), new Date())),
+    told(
+      inTransaction(() => dispatchOrder(db, Number(request.params.moId), request.body, person(request), new Date())),
+      request.body.isTransfer ? 'transferred' : 'dispatched',
+    ),
   );
 
   api.put<WithId>('/maintain/order_start/:moId', { schema: { params: moIdParams } }, async (request) =>
-    inTransaction(() => startRepair(db, Number(request.params.moId), person(request), new Date())),
+    told(inTransaction(() => startRepair(db, Number(request.params.moId), person(request), new Date()))),
   );
 
   api.post<WithId & { Body: RepairResponse }>(
@@ -68,15 +82,15 @@ export function repairRoutes(api: FastifyInstance, { db }: ModuleContext): void 
   );
 
   api.post<WithId & { Body: RepairResponse }>('/maintain/order_response/:moId', { schema: { params: moIdParams, body: responseBody } }, async (request) =>
-    inTransaction(() => completeRepair(db, Number(request.params.moId), normalizeResponse(request.body), person(request), new Date())),
+    told(inTransaction(() => completeRepair(db, Number(request.params.moId), normalizeResponse(request.body), person(request), new Date())), 'completed'),
   );
 
   api.put<WithId>('/maintain/order_reject/:moId', { schema: { params: moIdParams } }, async (request) =>
-    inTransaction(() => rejectRepair(db, Number(request.params.moId), person(request), new Date())),
+    told(inTransaction(() => rejectRepair(db, Number(request.params.moId), person(request), new Date())), 'rejected'),
   );
 
   api.put<WithId>('/maintain/order_close/:moId', { schema: { params: moIdParams } }, async (request) =>
-    inTransaction(() => closeOrder(db, Number(request.params.moId), person(request), new Date())),
+    told(inTransaction(() => closeOrder(db, Number(request.params.moId), person(request), new Date()))),
   );
 
   api.get<WithId>('/maintain/response/:moId', { schema: { params: moIdParams } }, async (request) => {

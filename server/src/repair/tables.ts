@@ -92,4 +92,50 @@ export const REPAIR_MIGRATIONS = [
   // The phone's own list also shows the orders a user reported or responds to, in any workshop.
   `CREATE INDEX repair_orders_requester ON repair_orders(requester_id, list_group, request_time);
    CREATE INDEX repair_orders_responder ON repair_orders(responder_id, list_group, request_time);`,
+  // How many orders each user reported or responds to, per status group, day of report and
+  // workshop (once when one person is both), kept by triggers like the workshop counts, so the
+  // phone's own list counts the orders of other workshops without reading them; and a version
+  // that every change of an order moves on, so a list page can be kept until an order changes.
+  `CREATE TABLE repair_party_counts (
+     user_id INTEGER NOT NULL,
+     list_group TEXT NOT NULL,
+     day TEXT NOT NULL,
+     shop_id INTEGER NOT NULL,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (user_id, list_group, day, shop_id)
+   ) WITHOUT ROWID;
+   INSERT INTO repair_party_counts (user_id, list_group, day, shop_id, n)
+     SELECT user_id, list_group, day, shop_id, COUNT(*) FROM (
+       SELECT requester_id AS user_id, list_group, substr(request_time, 1, 10) AS day, dev_shop_id AS shop_id FROM repair_orders
+       UNION ALL
+       SELECT responder_id, list_group, substr(request_time, 1, 10), dev_shop_id FROM repair_orders
+        WHERE responder_id IS NOT NULL AND responder_id IS NOT requester_id
+     ) GROUP BY 1, 2, 3, 4;
+   CREATE TRIGGER repair_orders_party_insert AFTER INSERT ON repair_orders BEGIN
+     INSERT INTO repair_party_counts (user_id, list_group, day, shop_id, n)
+       SELECT p, NEW.list_group, substr(NEW.request_time, 1, 10), NEW.dev_shop_id, 1
+         FROM (SELECT NEW.requester_id AS p UNION SELECT NEW.responder_id) WHERE p IS NOT NULL
+       ON CONFLICT (user_id, list_group, day, shop_id) DO UPDATE SET n = n + 1;
+   END;
+   CREATE TRIGGER repair_orders_party_update AFTER UPDATE OF status, dev_shop_id, request_time, requester_id, responder_id ON repair_orders
+   WHEN OLD.list_group IS NOT NEW.list_group OR OLD.dev_shop_id IS NOT NEW.dev_shop_id OR OLD.request_time IS NOT NEW.request_time
+     OR OLD.requester_id IS NOT NEW.requester_id OR OLD.responder_id IS NOT NEW.responder_id BEGIN
+     UPDATE repair_party_counts SET n = n - 1
+       WHERE user_id IN (OLD.requester_id, OLD.responder_id) AND list_group = OLD.list_group
+         AND day = substr(OLD.request_time, 1, 10) AND shop_id = OLD.dev_shop_id;
+     INSERT INTO repair_party_counts (user_id, list_group, day, shop_id, n)
+       SELECT p, NEW.list_group, substr(NEW.request_time, 1, 10), NEW.dev_shop_id, 1
+         FROM (SELECT NEW.requester_id AS p UNION SELECT NEW.responder_id) WHERE p IS NOT NULL
+       ON CONFLICT (user_id, list_group, day, shop_id) DO UPDATE SET n = n + 1;
+   END;
+   CREATE TRIGGER repair_orders_party_delete AFTER DELETE ON repair_orders BEGIN
+     UPDATE repair_party_counts SET n = n - 1
+       WHERE user_id IN (OLD.requester_id, OLD.responder_id) AND list_group = OLD.list_group
+         AND day = substr(OLD.request_time, 1, 10) AND shop_id = OLD.dev_shop_id;
+   END;
+   CREATE TABLE repair_orders_version (v INTEGER NOT NULL);
+   INSERT INTO repair_orders_version (v) VALUES (0);
+   CREATE TRIGGER repair_orders_version_insert AFTER INSERT ON repair_orders BEGIN UPDATE repair_orders_version SET v = v + 1; END;
+   CREATE TRIGGER repair_orders_version_update AFTER UPDATE ON repair_orders BEGIN UPDATE repair_orders_version SET v = v + 1; END;
+   CREATE TRIGGER repair_orders_version_delete AFTER DELETE ON repair_orders BEGIN UPDATE repair_orders_version SET v = v + 1; END;`,
 ];

@@ -1,0 +1,45 @@
+// The audits saved on the phone to be continued: one per line, the most recently saved first,
+// under the stored key `lyaList`. A stored text that cannot be read counts as no drafts.
+import { platform } from '../../platform';
+import { onLogout } from '../../session';
+import type { LyaDraft } from '../../../contract/audit';
+
+export const DRAFTS_KEY = 'lyaList';
+
+// The drafts are the logged-in user's: a logout takes them away with the session.
+onLogout(() => platform().storage.remove(DRAFTS_KEY));
+
+const sameLine = (a: unknown, b: unknown) => String(a) === String(b);
+
+function isDraft(value: unknown): value is LyaDraft {
+  if (typeof value !== 'object' || value === null) return false;
+  const draft = value as Partial<LyaDraft>;
+  return (typeof draft.lineId === 'number' || typeof draft.lineId === 'string') && Array.isArray(draft.lyaList);
+}
+
+export function readDrafts(): LyaDraft[] {
+  const text = platform().storage.get(DRAFTS_KEY);
+  if (!text) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter(isDraft) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function draftOf(lineId: unknown): LyaDraft | null {
+  return readDrafts().find((d) => sameLine(d.lineId, lineId)) ?? null;
+}
+
+/** Stores the draft first, in place of the line's earlier one; the other lines' drafts keep their order. */
+export function saveDraft(draft: LyaDraft): void {
+  const others = readDrafts().filter((d) => !sameLine(d.lineId, draft.lineId));
+  platform().storage.set(DRAFTS_KEY, JSON.stringify([draft, ...others]));
+}
+
+export function removeDraft(lineId: unknown): void {
+  const drafts = readDrafts();
+  const left = drafts.filter((d) => !sameLine(d.lineId, lineId));
+  if (left.length !== drafts.length) platform().storage.set(DRAFTS_KEY, JSON.stringify(left));
+}

@@ -1,0 +1,80 @@
+// Messages and live notifications: the message box's record, the extras a notification carries,
+// and the events of the live notification stream that the web app keeps open.
+
+/** One message of a user's box; each names at most one record, by an id above 0. */
+export interface MessageRecord {
+  msgId: number;
+  msgTitle: string;
+  msgContent: string;
+  msgIsReaded: boolean;
+  /** Andon call. */
+  aoId?: number;
+  /** Repair order. */
+  moId?: number;
+  /** Level-1 maintenance order. */
+  dooId?: number;
+  /** Level-2 maintenance order. */
+  dtoId?: number;
+}
+
+/** The record a notification is about, under the names of its extras. */
+export interface NotificationExtras {
+  orderId?: number;
+  andonId?: number;
+  oneOrderId?: number;
+  twoOrderId?: number;
+}
+
+export type NotificationExtraName = keyof NotificationExtras;
+
+/** Each extra and the message field that holds the same record's id. */
+export const EXTRA_MESSAGE_FIELDS = {
+  orderId: 'moId',
+  andonId: 'aoId',
+  oneOrderId: 'dooId',
+  twoOrderId: 'dtoId',
+} as const satisfies Record<NotificationExtraName, keyof MessageRecord>;
+
+/** The extras of a message: one for each record id above 0. */
+export function extrasOfMessage(message: Pick<MessageRecord, 'aoId' | 'moId' | 'dooId' | 'dtoId'>): NotificationExtras {
+  const extras: NotificationExtras = {};
+  for (const [extra, field] of Object.entries(EXTRA_MESSAGE_FIELDS) as Array<[NotificationExtraName, keyof typeof message]>) {
+    const id = message[field];
+    if (typeof id === 'number' && id > 0) extras[extra] = id;
+  }
+  return extras;
+}
+
+/** Kinds of record whose changes of state every logged-in phone hears of (boards refresh on them). */
+export type ChangedRecordKind = 'repair' | 'andon' | 'levelOne' | 'levelTwo';
+
+/** The live stream, under "/api"; it sends the events below and a comment line as heartbeat. */
+export const NOTIFICATION_STREAM_PATH = '/api/message/stream';
+
+export const STREAM_EVENTS = {
+  /**
+   * First event of a connection: `{ connectionId, resumeFrom }`: the push registration id of this
+   * phone, and the message id the stream stands at, to name as `Last-Event-ID` after a drop.
+   */
+  ready: 'ready',
+  /** A notification for the connected account; the event id is its message's `msgId`. */
+  notification: 'notification',
+  /** `{ kind }`: some record of that kind changed state; the event carries no record. */
+  changed: 'changed',
+} as const;
+
+export interface StreamReady {
+  connectionId: string;
+  resumeFrom: number;
+}
+
+export interface StreamNotification {
+  msgId: number;
+  title: string;
+  content: string;
+  extras: NotificationExtras;
+}
+
+export interface StreamChange {
+  kind: ChangedRecordKind;
+}

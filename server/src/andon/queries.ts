@@ -1,0 +1,406 @@
+// Reading and writing Andon calls, their rules, responses and logs. Every outside value reaches
+// SQL as a bound parameter.
+import type Database from 'better-sqlite3';
+import type {
+  AndonBoardRow,
+  AndonLogEntry,
+  AndonRecord,
+  AndonResponseRecord,
+  AndonTypeNode,
+  EscalationRule,
+} from '../../../contract/andon';
+import { allWorkshops } from '../org/queries';
+import type { CallParties } from './stateMachine';
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+function statement(db: Database.Database, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let prepared = cache.get(sql);
+  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
+  return prepared;
+}
+
+// ---- people ----
+
+export interface UserRow {
+  id: number;
+  account: string;
+  username: string;
+  shopId: number;
+  isMaintainer: boolean;
+}
+
+export function findUser(db: Database.Database, id: number): UserRow | null {
+  const row = statement(db, 'SELECT id, account, username, shop_id AS shopId, is_maintainer AS isMaintainer FROM users WHERE id = ?').get(id) as
+    | (Omit<UserRow, 'isMaintainer'> & { isMaintainer: number })
+    | undefined;
+  return row ? { ...row, isMaintainer: row.isMaintainer === 1 } : null;
+}
+
+/** The accounts of users named by a list of ids each followed by a comma. */
+export function accountsOfIds(db: Database.Database, ids: string): string[] {
+  return idsOf(ids)
+    .map((id) => findUser(db, id)?.account)
+    .filter((account): account is string => Boolean(account));
+}
+
+export const idsOf = (ids: string): number[] =>
+  ids
+    .split(',')
+    .map((item) => Number(item.trim()))
+    .filter((id) => Number.isInteger(id) && id > 0);
+
+/** The accounts of an acceptance list (accounts separated by commas). */
+export const accountsOfList = (list: string): string[] =>
+  list
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+// ---- rules ----
+
+export interface TriggerRow {
+  id: number;
+  contentId: number;
+  trigger: string;
+  level: number;
+  notifyUsers: string;
+  acptAccounts: string;
+  content: string;
+  typeName: string;
+  typeShopId: number | null;
+  typeLineId: number | null;
+}
+
+const TRIGGER_SELECT = `
+  SELECT t.id, t.content_id AS contentId, t.trigger_text AS trigger, t.level, t.notify_users AS notifyUsers,
+         t.acpt_accounts AS acptAccounts, c.content, y.type_name AS typeName, y.shop_id AS typeShopId, y.line_id AS typeLineId
+    FROM andon_triggers t JOIN andon_contents c ON c.id = t.content_id JOIN andon_types y ON y.id = c.type_id`;
+
+export function findTrigger(db: Database.Database, id: number): TriggerRow | null {
+  return (statement(db, `${TRIGGER_SELECT} WHERE t.id = ?`).get(id) as TriggerRow | undefined) ?? null;
+}
+
+/** The names of the notified users, as the phones show them. */
+export function alarmPersonOf(db: Database.Database, notifyUsers: string): string {
+  return idsOf(notifyUsers)
+    .map((id) => findUser(db, id)?.username)
+    .filter(Boolean)
+    .join('、');
+}
+
+/** Whether a trigger's type applies to a place: a line's own, its workshop's, or every line's. */
+export function triggerApplies(trigger: Pick<TriggerRow, 'typeShopId' | 'typeLineId'>, shopId: number | undefined, lineId: number | undefined): boolean {
+  if (trigger.typeLineId !== null) return trigger.typeLineId === lineId;
+  return trigger.typeShopId === null || trigger.typeShopId === shopId;
+}
+
+export interface Place {
+  shopId?: number;
+  lineId?: number;
+}
+
+/** Types, contents and triggers for a place; a type bound to a line is offered for that line only. */
+export function ruleTree(db: Database.Database, place: Place): AndonTypeNode[] {
+  const rows = statement(db, `${TRIGGER_SELECT} ORDER BY y.id, c.id, t.level, t.id`).all() as TriggerRow[];
+  const types = new Map<string, AndonTypeNode>();
+  const contents = new Map<number, AndonTypeNode['contentList'][number]>();
+  for (const row of rows) {
+    if (!triggerApplies(row, place.shopId, place.lineId)) continue;
+    const typeKey = `${row.typeName}|${row.typeShopId}|${row.typeLineId}`;
+    let type = types.get(typeKey);
+    if (!type) types.set(typeKey, (type = { typeName: row.typeName, contentList: [] }));
+    let content = contents.get(row.contentId);
+    if (!content) {
+      content = { content: row.content, triggerList: [] };
+      contents.set(row.contentId, content);
+      type.contentList.push(content);
+    }
+    content.triggerList.push({ id: row.id, trigger: row.trigger, level: row.level, alarmPerson: alarmPersonOf(db, row.notifyUsers) });
+  }
+  return [...types.values()];
+}
+
+/** The rules a call under this trigger may be escalated to: its content's higher levels. */
+export function escalationOptions(db: Database.Database, triggerId: number): EscalationRule[] {
+  return statement(
+    db,
+    `SELECT h.id AS arId, h.level AS arLevel, h.trigger_text AS arTrigger
+       FROM andon_triggers t JOIN andon_triggers h ON h.content_id = t.content_id AND h.level > t.level
+      WHERE t.id = ? ORDER BY h.level, h.id`,
+  ).all(triggerId) as EscalationRule[];
+}
+
+// ---- calls ----
+
+export interface CallRow {
+  id: number;
+  orderNo: string;
+  status: string;
+  shopId: number;
+  vsmId: number;
+  lineId: number;
+  triggerId: number;
+  initLevel: number;
+  needQrqc: number;
+  notifyUsers: string;
+  acptAccounts: string;
+  publisherId: number;
+  responderId: number | null;
+  createTime: string;
+  pubTime: string;
+  respTime: string;
+  rejectReason: string;
+  probDesc: string;
+  probImg: string;
+  boxImg: string;
+  isStop: number;
+  isEntity: number;
+  production: string;
+  prodCount: number;
+  furnace: string;
+  batchNum: string;
+  level: number;
+}
+
+const CALL_SELECT = `
+  SELECT a.id, a.order_no AS orderNo, a.status, a.shop_id AS shopId, a.vsm_id AS vsmId, a.line_id AS lineId,
+         a.trigger_id AS triggerId, a.init_level AS initLevel, a.need_qrqc AS needQrqc, a.notify_users AS notifyUsers,
+         a.acpt_accounts AS acptAccounts, a.pub_user_id AS publisherId, a.resp_user_id AS responderId,
+         a.create_time AS createTime, a.pub_time AS pubTime, a.resp_time AS respTime, a.reject_reason AS rejectReason,
+         a.prob_desc AS probDesc, a.prob_img AS probImg, a.box_img AS boxImg, a.is_stop AS isStop, a.is_entity AS isEntity,
+         a.production, a.prod_count AS prodCount, a.furnace, a.batch_num AS batchNum, t.level
+    FROM andon_calls a JOIN andon_triggers t ON t.id = a.trigger_id`;
+
+export function findCall(db: Database.Database, id: number): CallRow | null {
+  return (statement(db, `${CALL_SELECT} WHERE a.id = ?`).get(id) as CallRow | undefined) ?? null;
+}
+
+export const partiesOf = (call: CallRow): CallParties => ({
+  status: call.status,
+  level: call.level,
+  publisherId: call.publisherId,
+  responderId: call.responderId,
+  notifyUsers: call.notifyUsers,
+  acptAccounts: call.acptAccounts,
+});
+
+function placeNames(db: Database.Database, call: CallRow): { shopName: string; lineName: string } {
+  return statement(
+    db,
+    'SELECT w.name AS shopName, l.name AS lineName FROM workshops w, lines l WHERE w.id = ? AND l.id = ?',
+  ).get(call.shopId, call.lineId) as { shopName: string; lineName: string };
+}
+
+function person(db: Database.Database, id: number | null): { userId: number; userName: string } | null {
+  const user = id === null ? null : findUser(db, id);
+  return user ? { userId: user.id, userName: user.username } : null;
+}
+
+/** A call in the shape the phones read. */
+export function toWire(db: Database.Database, call: CallRow): AndonRecord {
+  const trigger = findTrigger(db, call.triggerId);
+  const { shopName, lineName } = placeNames(db, call);
+  const record: AndonRecord = {
+    orderId: call.id,
+    orderNo: call.orderNo,
+    andonerrorid: trigger ? `${trigger.typeName}-${trigger.content}` : '',
+    status: call.status,
+    workshop: { shopId: call.shopId, shopName },
+    line: { lineId: call.lineId, lineName },
+    andonTrigger: {
+      id: call.triggerId,
+      level: trigger?.level ?? call.level,
+      trigger: trigger?.trigger ?? '',
+      alarmPerson: alarmPersonOf(db, call.notifyUsers),
+      andonContent: { content: trigger?.content ?? '', andonType: { typeName: trigger?.typeName ?? '' } },
+    },
+    aoInitLevel: call.initLevel,
+    aoNeedQrqc: call.needQrqc === 1,
+    pubUser: person(db, call.publisherId),
+    respUser: person(db, call.responderId),
+    createTime: call.createTime,
+    pubTime: call.pubTime,
+    respTime: call.respTime,
+    aoRejectReason: call.rejectReason,
+    probDesc: call.probDesc,
+    probImg: call.probImg,
+    boxImg: call.boxImg,
+    stop: call.isStop === 1,
+    entity: call.isEntity === 1,
+    production: call.production,
+    prodCount: call.prodCount,
+    furnace: call.furnace,
+    aoBatchNum: call.batchNum,
+    aoAcptUserCan: call.acptAccounts,
+    aoNotifyUsers: call.notifyUsers,
+  };
+  // Absent parties are left out, as the phones expect.
+  if (!record.respUser) delete record.respUser;
+  if (!record.pubUser) delete record.pubUser;
+  return record;
+}
+
+export interface CallFilter {
+  status?: string;
+  shopId?: number;
+  pageNum: number;
+  pageSize: number;
+}
+
+function where(filter: CallFilter): string {
+  const parts: string[] = [];
+  if (filter.status !== undefined) parts.push('a.status = @status');
+  if (filter.shopId !== undefined) parts.push('a.shop_id = @shopId');
+  return parts.length ? `WHERE ${parts.join(' AND ')}` : '';
+}
+
+/** One page of calls, newest first, and how many match. */
+export function listCalls(db: Database.Database, filter: CallFilter): { rows: AndonRecord[]; total: number } {
+  const params = { status: filter.status, shopId: filter.shopId };
+  const rows = statement(db, `${CALL_SELECT} ${where(filter)} ORDER BY a.pub_time DESC, a.id DESC LIMIT @limit OFFSET @offset`).all({
+    ...params,
+    limit: filter.pageSize,
+    offset: (filter.pageNum - 1) * filter.pageSize,
+  }) as CallRow[];
+  const total = statement(db, `SELECT COUNT(*) FROM andon_calls a ${where(filter)}`).pluck().get(params) as number;
+  return { rows: rows.map((row) => toWire(db, row)), total };
+}
+
+/** Per workshop, the number of calls in each stage; every workshop appears, with zeros. */
+export function boardRows(db: Database.Database): AndonBoardRow[] {
+  const counts = statement(db, 'SELECT shop_id AS shopId, status, COUNT(*) AS n FROM andon_calls GROUP BY shop_id, status').all() as Array<{
+    shopId: number;
+    status: string;
+    n: number;
+  }>;
+  const count = (shopId: number, status: string) => counts.find((c) => c.shopId === shopId && c.status === status)?.n ?? 0;
+  return allWorkshops(db).map(({ shopId, shopName }) => ({
+    shopId,
+    shopName,
+    published: count(shopId, '0201'),
+    reponsed: count(shopId, '0202'),
+    resolved: count(shopId, '0203'),
+    accepted: count(shopId, '0204'),
+  }));
+}
+
+export interface NewCall {
+  orderNo: string;
+  status: string;
+  shopId: number;
+  vsmId: number;
+  lineId: number;
+  triggerId: number;
+  initLevel: number;
+  notifyUsers: string;
+  acptAccounts: string;
+  publisherId: number;
+  time: string;
+  probDesc: string;
+  probImg: string;
+  boxImg: string;
+  isStop: number;
+  isEntity: number;
+  production: string;
+  prodCount: number;
+  furnace: string;
+  batchNum: string;
+}
+
+export function insertCall(db: Database.Database, call: NewCall): number {
+  const info = statement(
+    db,
+    `INSERT INTO andon_calls (order_no, status, shop_id, vsm_id, line_id, trigger_id, init_level, notify_users, acpt_accounts,
+       pub_user_id, create_time, pub_time, prob_desc, prob_img, box_img, is_stop, is_entity, production, prod_count, furnace, batch_num)
+     VALUES (@orderNo, @status, @shopId, @vsmId, @lineId, @triggerId, @initLevel, @notifyUsers, @acptAccounts,
+       @publisherId, @time, @time, @probDesc, @probImg, @boxImg, @isStop, @isEntity, @production, @prodCount, @furnace, @batchNum)`,
+  ).run(call);
+  return Number(info.lastInsertRowid);
+}
+
+/** The columns a step may change. */
+export interface CallChanges {
+  status?: string;
+  trigger_id?: number;
+  need_qrqc?: number;
+  notify_users?: string;
+  acpt_accounts?: string;
+  resp_user_id?: number | null;
+  resp_time?: string;
+  reject_reason?: string;
+  pub_time?: string;
+}
+
+const CHANGE_COLUMNS: ReadonlyArray<keyof CallChanges> = [
+  'status',
+  'trigger_id',
+  'need_qrqc',
+  'notify_users',
+  'acpt_accounts',
+  'resp_user_id',
+  'resp_time',
+  'reject_reason',
+  'pub_time',
+];
+
+export function updateCall(db: Database.Database, id: number, changes: CallChanges): void {
+  const columns = CHANGE_COLUMNS.filter((column) => changes[column] !== undefined);
+  if (!columns.length) return;
+  statement(db, `UPDATE andon_calls SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...changes, id });
+}
+
+export function nextOrderNumber(db: Database.Database, day: string): string {
+  const prefix = `AD${day}`;
+  const last = statement(db, 'SELECT order_no FROM andon_calls WHERE order_no LIKE ? ORDER BY order_no DESC LIMIT 1').pluck().get(`${prefix}%`) as
+    | string
+    | undefined;
+  const seq = last ? Number(last.slice(prefix.length)) + 1 : 1;
+  return `${prefix}${String(seq).padStart(4, '0')}`;
+}
+
+// ---- responses and logs ----
+
+export function addLog(db: Database.Database, callId: number, title: string, content: string, time: string): void {
+  statement(db, 'INSERT INTO andon_logs (call_id, title, content, create_time) VALUES (?, ?, ?, ?)').run(callId, title, content, time);
+}
+
+export function callLog(db: Database.Database, callId: number): AndonLogEntry[] {
+  return statement(db, 'SELECT title AS aolTitle, content AS aolContent, create_time AS createTime FROM andon_logs WHERE call_id = ? ORDER BY id').all(
+    callId,
+  ) as AndonLogEntry[];
+}
+
+export interface StoredResponse {
+  reasonType: string;
+  analyzing: string;
+  isContain: number;
+  empActionType: string;
+  empActionDesc: string;
+  empActionConfirm: number;
+  solveDesc: string;
+  solveImg: string;
+}
+
+export function insertResponse(db: Database.Database, callId: number, userId: number, response: StoredResponse, time: string): void {
+  statement(
+    db,
+    `INSERT INTO andon_responses (call_id, user_id, reason_type, analyzing, is_contain, emp_action_type, emp_action_desc,
+       emp_action_confirm, solve_desc, solve_img, create_time)
+     VALUES (@callId, @userId, @reasonType, @analyzing, @isContain, @empActionType, @empActionDesc, @empActionConfirm, @solveDesc, @solveImg, @time)`,
+  ).run({ callId, userId, time, ...response });
+}
+
+/** The call's responses, latest first. */
+export function responsesOf(db: Database.Database, callId: number): AndonResponseRecord[] {
+  const rows = statement(
+    db,
+    `SELECT id AS aorId, reason_type AS aorReasonType, analyzing, is_contain AS aorIsContain, emp_action_type AS empActionType,
+            emp_action_desc AS empActionDesc, emp_action_confirm AS empActionConfirm, solve_desc AS aorSolveDesc,
+            solve_img AS aorSolveImg, create_time AS createTime
+       FROM andon_responses WHERE call_id = ? ORDER BY id DESC`,
+  ).all(callId) as Array<Omit<AndonResponseRecord, 'aorIsContain' | 'empActionConfirm'> & { aorIsContain: number; empActionConfirm: number }>;
+  return rows.map((row) => ({ ...row, aorIsContain: row.aorIsContain === 1, empActionConfirm: row.empActionConfirm === 1 }));
+}

@@ -1,0 +1,112 @@
+// The Andon endpoints. Paths carry the call's orderId; every step runs in one transaction.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { FILTER_STATUS, type AndonDraft, type AndonFilter, type AndonResponseForm } from '../../../contract/andon';
+import { currentUser } from '../auth/module';
+import type { RouteContext } from '../module';
+import { NOT_FOUND, ok, page, refuse } from '../common/reply';
+import { linePlace } from '../org/queries';
+import {
+  acceptFail,
+  acceptPass,
+  CALL_NOT_FOUND,
+  dispatchCall,
+  escalateCall,
+  publishCall,
+  resolveCall,
+  takeCall,
+  toQrqc,
+  transferCall,
+  type Person,
+} from './actions';
+import { boardRows, callLog, escalationOptions, findCall, listCalls, responsesOf, ruleTree, toWire } from './queries';
+import { boardListQuery, draftBody, listQuery, orderIdParams, placeQuery, rejectReasonOf, responseBody, ruleIdBody, triggerIdParams, userIdBody } from './schemas';
+
+type WithId = { Params: { orderId: string } };
+type Paging = { status?: AndonFilter; pageNum: number; pageSize: number };
+
+export function andonRoutes(api: FastifyInstance, { db, notify }: RouteContext): void {
+  const person = (request: FastifyRequest): Person => currentUser(request);
+  const inTransaction = <T>(work: () => T): T => db.transaction(work)();
+  const idOf = (request: FastifyRequest<WithId>) => Number(request.params.orderId);
+  const statusOf = (filter: AndonFilter | undefined) => (filter ? FILTER_STATUS[filter] : undefined);
+
+  api.get<{ Querystring: { shopId?: number; vsmId?: number; lineId?: number } }>('/andon/all_andontype', { schema: { querystring: placeQuery } }, async (request) => {
+    const { shopId, lineId } = request.query;
+    // A line decides its own workshop; a workshop alone gets the rules of every line of it.
+    const line = lineId === undefined ? null : linePlace(db, lineId);
+    return ok(ruleTree(db, line ? { shopId: line.shopId, lineId: line.lineId } : { shopId }));
+  });
+
+  api.get<{ Params: { ruleId: string } }>('/andon/andonRules/:ruleId', { schema: { params: triggerIdParams } }, async (request) =>
+    ok(escalationOptions(db, Number(request.params.ruleId))),
+  );
+
+  api.post<{ Body: AndonDraft }>('/andon', { schema: { body: draftBody } }, async (request) =>
+    inTransaction(() => publishCall(db, notify, request.body, person(request), new Date())),
+  );
+
+  api.get<{ Querystring: Paging }>('/andon/', { schema: { querystring: listQuery } }, async (request) => {
+    const { status, pageNum, pageSize } = request.query;
+    const { rows, total } = listCalls(db, { status: statusOf(status), pageNum, pageSize });
+    return ok(page(rows, total, pageNum, pageSize));
+  });
+
+  api.get('/andon/order_board', async () => ok(boardRows(db)));
+
+  api.get<{ Querystring: Paging & { shopId?: number } }>('/andon/order_list', { schema: { querystring: boardListQuery } }, async (request) => {
+    const { status, shopId, pageNum, pageSize } = request.query;
+    const { rows, total } = listCalls(db, { status: statusOf(status), shopId, pageNum, pageSize });
+    return ok(page(rows, total, pageNum, pageSize));
+  });
+
+  api.get<WithId>('/andon/:orderId', { schema: { params: orderIdParams } }, async (request) => {
+    const call = findCall(db, idOf(request));
+    return call ? ok(toWire(db, call)) : refuse(CALL_NOT_FOUND, NOT_FOUND);
+  });
+
+  api.put<WithId>('/andon/response/:orderId', { schema: { params: orderIdParams } }, async (request) =>
+    inTransaction(() => takeCall(db, notify, idOf(request), person(request), new Date())),
+  );
+
+  api.put<WithId & { Body: { userId: number } }>('/andon/dispatch/:orderId', { schema: { params: orderIdParams, body: userIdBody } }, async (request) =>
+    inTransaction(() => dispatchCall(db, notify, idOf(request), request.body.userId, person(request), new Date())),
+  );
+
+  api.put<WithId & { Body: { userId: number } }>('/andon/andon_change/:orderId', { schema: { params: orderIdParams, body: userIdBody } }, async (request) =>
+    inTransaction(() => transferCall(db, notify, idOf(request), request.body.userId, person(request), new Date())),
+  );
+
+  api.put<WithId & { Body: { ar_id: number } }>('/andon/andon_unsolved/:orderId', { schema: { params: orderIdParams, body: ruleIdBody } }, async (request) =>
+    inTransaction(() => escalateCall(db, notify, idOf(request), request.body.ar_id, person(request), new Date())),
+  );
+
+  api.put<WithId>('/andon/to_qrqc/:orderId', { schema: { params: orderIdParams } }, async (request) =>
+    inTransaction(() => toQrqc(db, notify, idOf(request), person(request), new Date())),
+  );
+
+  api.put<WithId & { Body: AndonResponseForm }>('/andon/resolve/:orderId', { schema: { params: orderIdParams, body: responseBody } }, async (request) =>
+    inTransaction(() => resolveCall(db, notify, idOf(request), request.body, person(request), new Date())),
+  );
+
+  api.put<WithId>('/andon/accept_pass/:orderId', { schema: { params: orderIdParams } }, async (request) =>
+    inTransaction(() => acceptPass(db, notify, idOf(request), person(request), new Date())),
+  );
+
+  api.put<WithId>('/andon/accept_fail/:orderId', { schema: { params: orderIdParams } }, async (request) => {
+    const reason = rejectReasonOf(request.body);
+    if (reason === null) return refuse('请求参数不正确');
+    return inTransaction(() => acceptFail(db, notify, idOf(request), reason, person(request), new Date()));
+  });
+
+  api.get<WithId>('/andon/response/:orderId', { schema: { params: orderIdParams } }, async (request) => {
+    const id = idOf(request);
+    if (!findCall(db, id)) return refuse(CALL_NOT_FOUND, NOT_FOUND);
+    return ok(responsesOf(db, id));
+  });
+
+  api.get<WithId>('/andon/log/:orderId', { schema: { params: orderIdParams } }, async (request) => {
+    const id = idOf(request);
+    if (!findCall(db, id)) return refuse(CALL_NOT_FOUND, NOT_FOUND);
+    return ok(callLog(db, id));
+  });
+}

@@ -1,0 +1,87 @@
+// Committing an audit: who may, which points belong, the same checks the phone runs, and the
+// stored order with its counts. A second copy of an audit that arrives within a few seconds of
+// the first is refused, so a repeated tap cannot store it twice.
+import { createHash } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { checkCommit, problemCounts, type CommitBody, type LyaProblem } from '../../../contract/audit';
+import { fileRecordsOf } from '../../../contract/files';
+import { CONFLICT, FORBIDDEN, NOT_FOUND, ok, refuse } from '../common/reply';
+import type { Notify } from '../common/notify';
+import type { ServerReply } from '../../../contract/wire';
+import { placedLine } from '../org/lines';
+import { timeText } from '../time';
+import { accountExists, findRole, hasRecentTwin, holdsRole, insertOrder, pointsOf } from './queries';
+
+export const TWIN_WINDOW_MS = 10_000;
+
+export interface Auditor {
+  id: number;
+  username: string;
+}
+
+/** The stored point: the server's own fields with the auditor's answer. */
+function answered(stored: LyaProblem, sent: LyaProblem): LyaProblem {
+  const point: LyaProblem = { ...stored, loiResult: sent.loiResult ?? '', loiExplain: sent.loiExplain ?? '' };
+  const photos = fileRecordsOf(sent.image).filter((f) => typeof f.filename === 'string');
+  point.image = photos.slice(0, 1);
+  if (sent.loiResult === 'not' || (Array.isArray(sent.respUserAcc) && sent.respUserAcc.length > 0)) {
+    point.respUserAcc = (sent.respUserAcc ?? []).slice(0, 1);
+    point.respUserName = sent.respUserName ?? '';
+  }
+  return point;
+}
+
+const accountOf = (point: LyaProblem): string | null => point.respUserAcc?.[0]?.split(',')[0]?.trim() || null;
+
+function fingerprint(points: readonly LyaProblem[]): string {
+  const essence = points.map((p) => [p.lpId, p.loiResult, p.loiExplain, p.respUserAcc ?? [], fileRecordsOf(p.image).map((f) => f.filename)]);
+  return createHash('sha256').update(JSON.stringify(essence)).digest('hex');
+}
+
+export function commitAudit(db: Database.Database, body: CommitBody, auditor: Auditor, now: Date, notify: Notify): ServerReply<unknown> {
+  const role = findRole(db, body.roleId);
+  if (!role) return refuse('审核角色不存在', NOT_FOUND);
+  if (!holdsRole(db, role.id, auditor.id)) return refuse('您没有该审核角色的审核权限', FORBIDDEN);
+  const line = placedLine(db, body.lineId);
+  if (!line) return refuse('产线不存在', NOT_FOUND);
+  if (body.lyaList.length === 0) return refuse('请至少提交一个审核项');
+
+  const stored = new Map(pointsOf(db, line.lineId, role.lcLevel).map((p) => [p.lpId, p]));
+  const seen = new Set<number>();
+  const points: LyaProblem[] = [];
+  for (const sent of body.lyaList) {
+    const own = stored.get(sent.lpId);
+    if (!own) return refuse('审核项不属于该产线的审核层级');
+    if (seen.has(sent.lpId)) return refuse('审核项重复提交');
+    seen.add(sent.lpId);
+    points.push(answered(own, sent));
+  }
+  const checked = checkCommit(points);
+  if (!checked.ok) return refuse(checked.message);
+  for (const point of points) {
+    const account = accountOf(point);
+    if (point.loiResult === 'not' && (!account || !accountExists(db, account))) return refuse('责任人不存在，请重新选择');
+  }
+
+  const order = { lineId: line.lineId, roleId: role.id, fingerprint: fingerprint(points) };
+  if (hasRecentTwin(db, order, now.getTime() - TWIN_WINDOW_MS)) return refuse('该审核已提交，请勿重复提交', CONFLICT);
+  const counts = problemCounts(points);
+  const loId = insertOrder(db, {
+    ...order,
+    level: role.lcLevel,
+    userId: auditor.id,
+    userName: auditor.username,
+    roleName: role.roleName,
+    lineName: line.lineName,
+    createTime: timeText(now),
+    createdMs: now.getTime(),
+    ...counts,
+    points,
+  });
+
+  const responsible = [...new Set(points.filter((p) => p.loiResult === 'not').map(accountOf).filter((a): a is string => !!a))];
+  if (responsible.length > 0) {
+    notify(responsible, '分层审核问题', `${auditor.username}在${line.lineName}的${role.roleName}中发现问题，您是责任人，请及时处理`);
+  }
+  return ok({ loId, ...counts }, '审核成功');
+}

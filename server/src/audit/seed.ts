@@ -1,0 +1,112 @@
+// Demo data of the layered audit: the roles and their holders, the points of every line at each
+// role's level (some expiring in the past week, earlier, or later), and audits committed in the
+// current and previous periods, so every colour, table and board figure shows on first start.
+import type Database from 'better-sqlite3';
+import type { LyaProblem } from '../../../contract/audit';
+import { placedLines } from '../org/lines';
+import { timeText } from '../time';
+import { commitAudit } from './commit';
+import { DEMO_AUDIT_ROLES } from './demoRoles';
+import { dayOf, rateOf, rolePeriods } from './periods';
+import { findRole, pointsOf } from './queries';
+import { notifyNobody } from '../common/notify';
+
+const DAY_MS = 86_400_000;
+
+interface PointSeed {
+  type: string;
+  title: string;
+  content: string;
+  /** Days from the seeding until the point expires; negative: expired that long ago. */
+  expiresInDays?: number;
+}
+
+const POINTS: PointSeed[] = [
+  { type: '一般工位问题', title: '5S现场', content: '工位物品按定置摆放，通道无杂物' },
+  { type: '一般工位问题', title: '作业指导书', content: '工位作业指导书为最新版本，员工按其作业' },
+  { type: '一般工位问题', title: '防护罩整改', content: '冲压防护罩加装完成并有点检记录', expiresInDays: -2 },
+  { type: '质量关注点', title: '首件检验', content: '首件检验记录完整并有检验员签字' },
+  { type: '质量关注点', title: '不合格品隔离', content: '不合格品已标识并放入红色隔离区' },
+  { type: '质量关注点', title: '新供应商来料', content: '新供应商来料按加严检验执行', expiresInDays: 20 },
+  { type: '系统问题', title: '设备点检', content: '设备点检表按班次填写，异常已报修' },
+  { type: '系统问题', title: '旧版表单', content: '旧版工艺卡已全部回收', expiresInDays: -30 },
+];
+
+function seedRoles(db: Database.Database): void {
+  const holderRole = db.prepare(
+    'SELECT r.id FROM user_roles r JOIN users u ON u.id = r.user_id WHERE u.account = ? AND r.role_name = ? ORDER BY r.id LIMIT 1',
+  );
+  const insertRole = db.prepare(
+    `INSERT INTO lya_roles (id, role_name, lc_level, lc_rate, lc_scope, lc_show_shop, position)
+     VALUES (@id, @roleName, @level, @rate, @scope, @showShop, @position)`,
+  );
+  const grant = db.prepare('INSERT INTO lya_role_users (role_id, user_id) SELECT ?, id FROM users WHERE account = ?');
+  for (const { accounts, holder, ...role } of DEMO_AUDIT_ROLES) {
+    const id = holderRole.pluck().get(holder.account, holder.role) as number | undefined;
+    if (id === undefined) throw new Error(`no login role ${holder.role} of ${holder.account}`);
+    insertRole.run({ id, ...role });
+    for (const account of accounts) grant.run(id, account);
+  }
+}
+
+function seedPoints(db: Database.Database, now: Date): void {
+  const insert = db.prepare(
+    'INSERT INTO lya_points (line_id, level, lp_type, title, content, expire_time, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const levels = [...new Set(DEMO_AUDIT_ROLES.map((r) => r.level))];
+  for (const line of placedLines(db)) {
+    for (const level of levels) {
+      POINTS.forEach((p, position) => {
+        const expires = p.expiresInDays === undefined ? null : timeText(new Date(now.getTime() + p.expiresInDays * DAY_MS));
+        insert.run(line.lineId, level, p.type, p.title, p.content, expires, position);
+      });
+    }
+  }
+}
+
+/** Every answerable point met, but the first general point not met and the first quality point corrected. */
+function answers(points: LyaProblem[], now: Date): LyaProblem[] {
+  const answerable = points.filter((p) => !p.expireTime || new Date(p.expireTime.replace(/-/g, '/')).getTime() > now.getTime());
+  return answerable.map((p, i) => {
+    if (i === 0) return { ...p, loiResult: 'not', loiExplain: '通道堆放空料箱', respUserAcc: ['operator,王操作'], respUserName: '王操作' };
+    if (p.lpType === '质量关注点' && p.lpTitle === '首件检验') return { ...p, loiResult: 'nook', loiExplain: '签字缺失，已当场补签' };
+    return { ...p, loiResult: 'ok' };
+  });
+}
+
+/** Which lines each role audited: in its current period, and in its previous one. */
+const AUDITS: Array<{ roleName: string; auditor: { id: number; username: string }; current: number[]; previous: number[] }> = [
+  { roleName: '班组长审核', auditor: { id: 5, username: '赵班长' }, current: [1111], previous: [1111, 1112] },
+  { roleName: '车间主任审核', auditor: { id: 1, username: '系统管理员' }, current: [1211, 1112], previous: [1111, 1311] },
+  { roleName: '经理审核', auditor: { id: 6, username: '钱经理' }, current: [1311], previous: [1121] },
+];
+
+function seedOrders(db: Database.Database, now: Date): void {
+  const roleIds = db.prepare('SELECT id FROM lya_roles WHERE role_name = ?').pluck();
+  for (const audit of AUDITS) {
+    const role = findRole(db, roleIds.get(audit.roleName) as number);
+    if (!role) continue;
+    const [current, previous] = rolePeriods(rateOf(role.lcRate), now, 2);
+    const currentStart = dayOf(current!.start).getTime();
+    // In the current period, shortly before now; in the previous one, on its second day.
+    const at = {
+      current: new Date(Math.max(currentStart, now.getTime() - 3_600_000)),
+      previous: new Date(dayOf(previous!.start).getTime() + DAY_MS + 10 * 3_600_000),
+    };
+    for (const period of ['previous', 'current'] as const) {
+      audit[period].forEach((lineId, i) => {
+        const time = new Date(at[period].getTime() + i * 60_000);
+        const when = time.getTime() > now.getTime() ? now : time;
+        const lyaList = answers(pointsOf(db, lineId, role.lcLevel), now);
+        const reply = commitAudit(db, { lineId, roleId: role.id, lyaList }, audit.auditor, when, notifyNobody);
+        if (reply.status !== 100) throw new Error(`demo audit of line ${lineId} refused: ${reply.message}`);
+      });
+    }
+  }
+}
+
+export function seedAudits(db: Database.Database, now = new Date()): void {
+  seedRoles(db);
+  seedPoints(db, now);
+  seedOrders(db, now);
+}

@@ -1,0 +1,69 @@
+// Saving one item's result and submitting an order. A completed order takes no more results,
+// unless it still has an item without one (it is then listed among the undetected devices).
+import type Database from 'better-sqlite3';
+import type { ServerReply } from '../../../contract/wire';
+import { NOT_FOUND, CONFLICT, ok, refuse } from '../common/reply';
+import { timeText } from '../time';
+import { completeOrder, entriesOf, findOrderByNo, isUndetected, saveEntryLog, type EntryRow, type OrderRow } from './queries';
+import { holdsResult, storedLog } from './validation';
+
+export const ORDER_NOT_FOUND = '检测单不存在';
+export const ORDER_CLOSED = '该检测单已完成检测，不能再修改';
+export const ENTRY_MISMATCH = '检测项与检测单不符，请刷新后重试';
+export const NO_ENTRY_SAVED = '没有要保存的检测项';
+
+interface SentEntry {
+  item?: { aciId?: unknown };
+  itemLog?: unknown;
+  index?: unknown;
+}
+
+export interface Performer {
+  id: number;
+  username: string;
+}
+
+type Checked = { order: OrderRow; entries: EntryRow[] } | ServerReply<null>;
+
+function openOrder(db: Database.Database, acoNo: string): Checked {
+  const order = findOrderByNo(db, acoNo);
+  if (!order) return refuse(ORDER_NOT_FOUND, NOT_FOUND);
+  if (order.hasCompleted === 1 && !isUndetected(db, order.id)) return refuse(ORDER_CLOSED, CONFLICT);
+  return { order, entries: entriesOf(db, [order.id]) };
+}
+
+const sentAciId = (entry: SentEntry): unknown => entry.item?.aciId;
+const logAciId = (entry: SentEntry): unknown => (entry.itemLog as { aciId?: unknown } | undefined)?.aciId;
+
+/**
+ * Stores the results of the entries a form marked with their position (`index`). Each marked
+ * entry must stand at that position and name the item planned there.
+ */
+export function saveItemResults(db: Database.Database, acoNo: string, sent: SentEntry[]): ServerReply<null> {
+  const checked = openOrder(db, acoNo);
+  if ('status' in checked) return checked;
+  const marked = sent.map((entry, position) => ({ entry, position })).filter(({ entry }) => entry.index !== undefined && entry.index !== null);
+  if (marked.length === 0) return refuse(NO_ENTRY_SAVED);
+  for (const { entry, position } of marked) {
+    const planned = checked.entries[position];
+    if (entry.index !== position || !planned || sentAciId(entry) !== planned.aciId || logAciId(entry) !== planned.aciId) {
+      return refuse(ENTRY_MISMATCH);
+    }
+  }
+  for (const { entry, position } of marked) saveEntryLog(db, checked.order.id, position, storedLog(entry.itemLog, checked.entries[position].aciId));
+  return ok(null);
+}
+
+/** Stores every result the list holds and marks the order completed by the performer, now. */
+export function submitOrder(db: Database.Database, acoNo: string, sent: SentEntry[], performer: Performer, now: Date): ServerReply<null> {
+  const checked = openOrder(db, acoNo);
+  if ('status' in checked) return checked;
+  const { order, entries } = checked;
+  if (sent.length !== entries.length || sent.some((entry, i) => sentAciId(entry) !== entries[i].aciId)) return refuse(ENTRY_MISMATCH);
+  entries.forEach((planned, position) => {
+    const log = storedLog(sent[position].itemLog, planned.aciId);
+    if (planned.aclId !== null || holdsResult(log, planned.aciType)) saveEntryLog(db, order.id, position, log);
+  });
+  completeOrder(db, order.id, performer, timeText(now));
+  return ok(null);
+}

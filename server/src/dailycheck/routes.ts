@@ -1,0 +1,95 @@
+// The daily-check endpoints: shifts, items and results, the steps of a device's check in the
+// running shift, its history, and the board with the devices behind each figure.
+import type { FastifyInstance } from 'fastify';
+import type { BoardStatus } from '../../../contract/dailycheck';
+import { currentUser } from '../auth/module';
+import type { ModuleContext } from '../module';
+import { NOT_FOUND, ok, page, refuse } from '../common/reply';
+import { currentShiftOrder, endCandidate, openDraft, saveEnd, saveNotUse, saveStart, NO_ORDER, type Clock, type EndInput, type NotUseInput, type StartInput } from './actions';
+import { boardFigures, figureDevices, labelDevices, type FigureQuery } from './board';
+import { deviceItems, findRow, orderHistory, storedResults } from './queries';
+import { delayMinutes } from './rules';
+import { SHIFTS, shiftAt, shiftOn } from './shifts';
+import { boardQuery, codeParams, curtShiftQuery, endBody, figureParams, figureQuery, historyQuery, labelQuery, logQuery, notUseBody, startBody } from './schemas';
+import type { PlaceQuery } from '../devices/queries';
+
+type ByCode = { Params: { devCode: string } };
+
+export function dailyCheckRoutes(api: FastifyInstance, { db }: ModuleContext): void {
+  const delayAfterMinutes = delayMinutes(process.env);
+  const clock = (): Clock => ({ now: new Date(), delayAfterMinutes });
+  const inTransaction = <T>(work: () => T): T => db.transaction(work)();
+
+  api.get('/shift', async () => ok(SHIFTS.map(({ sfId, sfName }) => ({ sfId, sfName }))));
+
+  api.get<ByCode>('/checkitem/:devCode', { schema: { params: codeParams } }, async (request) => ok(deviceItems(db, request.params.devCode)));
+
+  api.get<{ Querystring: { tcoId: number } }>('/checklog/', { schema: { querystring: logQuery } }, async (request) =>
+    findRow(db, request.query.tcoId) ? ok(storedResults(db, request.query.tcoId)) : refuse(NO_ORDER, NOT_FOUND),
+  );
+
+  api.get<{ Querystring: { devCode: string } }>('/checkorder/curtShift', { schema: { querystring: curtShiftQuery } }, async (request) =>
+    ok(currentShiftOrder(db, request.query.devCode, new Date())),
+  );
+
+  api.get<ByCode>('/checkorder/tpm_end_order/:devCode', { schema: { params: codeParams } }, async (request) =>
+    ok(endCandidate(db, request.params.devCode, new Date())),
+  );
+
+  const drafts = [
+    ['tpm_start_check', 'start'],
+    ['tpm_delay_check', 'delay'],
+    ['not_use_order', 'notUse'],
+  ] as const;
+  for (const [path, action] of drafts) {
+    api.get<ByCode>(`/checkorder/${path}/:devCode`, { schema: { params: codeParams } }, async (request) =>
+      inTransaction(() => openDraft(db, request.params.devCode, action, currentUser(request), clock())),
+    );
+    // An empty field reaches the path without a code.
+    api.get(`/checkorder/${path}/`, async () => refuse('请输入设备编号！'));
+  }
+
+  api.post<{ Body: StartInput }>('/checkorder/', { schema: { body: startBody } }, async (request) =>
+    inTransaction(() => saveStart(db, request.body, currentUser(request), clock())),
+  );
+
+  api.post<{ Body: EndInput }>('/checkorder/continueCheck/', { schema: { body: endBody } }, async (request) =>
+    inTransaction(() => saveEnd(db, request.body, currentUser(request), clock())),
+  );
+
+  api.post<{ Body: NotUseInput }>('/checkorder/not_use_check', { schema: { body: notUseBody } }, async (request) =>
+    inTransaction(() => saveNotUse(db, request.body, currentUser(request), clock())),
+  );
+
+  api.get<{ Querystring: { devcode: string; pageNum: number; pageSize: number } }>(
+    '/checkorder/listChekOrders',
+    { schema: { querystring: historyQuery } },
+    async (request) => {
+      const { devcode, pageNum, pageSize } = request.query;
+      const { rows, total } = orderHistory(db, devcode, pageNum, pageSize);
+      return ok(page(rows, total, pageNum, pageSize));
+    },
+  );
+
+  api.get<{ Querystring: PlaceQuery & { date: string } }>('/checkorder/tpm_board/', { schema: { querystring: boardQuery } }, async (request) => {
+    const { date, fcId, shopId, vsmId, lineId } = request.query;
+    if (!shiftOn(date, SHIFTS[0].sfId)) return refuse('日期不正确');
+    return ok(boardFigures(db, date, { fcId, shopId, vsmId, lineId }));
+  });
+
+  api.get<{ Params: { status: BoardStatus }; Querystring: Omit<FigureQuery, 'status'> }>(
+    '/checkorder/tpm_device/:status',
+    { schema: { params: figureParams, querystring: figureQuery } },
+    async (request) => {
+      const query = { ...request.query, status: request.params.status };
+      if (!shiftOn(query.date, query.sfId)) return refuse('日期或班次不正确');
+      const { rows, total } = figureDevices(db, query);
+      return ok(page(rows, total, query.pageNum, query.pageSize));
+    },
+  );
+
+  api.get<{ Querystring: { devCode: string } }>('/device/devs', { schema: { querystring: labelQuery } }, async (request) => {
+    const shift = shiftAt(new Date());
+    return ok(labelDevices(db, request.query.devCode, shift.date, shift.sfId));
+  });
+}

@@ -1,0 +1,105 @@
+// The live notification stream of the web app: Server-Sent Events per logged-in account. A
+// connection first gets its id (the phone's push registration id), then whatever it missed
+// after the `Last-Event-ID` it names (at most the newest `backlog` notifications), then each new
+// notification of its account and every change of record state, with a comment line as
+// heartbeat so dead connections are noticed at both ends.
+import { randomUUID } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../module';
+import { currentUser } from '../auth/module';
+import { STREAM_EVENTS, type StreamChange, type StreamNotification, type StreamReady } from '../../../contract/messages';
+import { extrasOfMessage } from '../../../contract/messages';
+import { messageQueries } from './queries';
+import type { StoredNotification } from './notifier';
+
+export interface StreamOptions {
+  heartbeatMs: number;
+  /** The most notifications sent again to a connection that resumes. */
+  backlog: number;
+}
+
+export const DEFAULT_STREAM_OPTIONS: StreamOptions = { heartbeatMs: 15_000, backlog: 100 };
+
+interface Connection {
+  account: string;
+  send: (text: string) => void;
+  close: () => void;
+}
+
+/** One event in the stream's text form; the data is one line of JSON. */
+export function eventText(event: string, data: unknown, id?: number): string {
+  return `${id === undefined ? '' : `id: ${id}\n`}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+const notificationText = (n: StreamNotification) => eventText(STREAM_EVENTS.notification, n, n.msgId);
+
+/** The id a resuming client names; anything but a whole number means "nothing missed". */
+export function resumeAfter(header: string | string[] | undefined): number | null {
+  const text = Array.isArray(header) ? header[0] : header;
+  if (!text || !/^\d{1,15}$/.test(text.trim())) return null;
+  return Number(text.trim());
+}
+
+export function streamRoutes(api: FastifyInstance, { db, notifier }: RouteContext, options: StreamOptions): void {
+  const connections = new Set<Connection>();
+  const messages = messageQueries(db);
+
+  const stopNotifications = notifier.listen((n: StoredNotification) => {
+    const text = notificationText({ msgId: n.msgId, title: n.title, content: n.content, extras: n.extras });
+    for (const connection of connections) if (connection.account === n.account) connection.send(text);
+  });
+  const stopChanges = notifier.listenChanges((kind) => {
+    const text = eventText(STREAM_EVENTS.changed, { kind } satisfies StreamChange);
+    for (const connection of connections) connection.send(text);
+  });
+  // Open streams would keep the server from closing.
+  api.addHook('preClose', async () => {
+    stopNotifications();
+    stopChanges();
+    for (const connection of connections) connection.close();
+  });
+
+  api.get('/message/stream', async (request, reply) => {
+    const user = currentUser(request);
+    const raw: ServerResponse = reply.raw;
+    reply.hijack();
+    raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    let open = true;
+    const connection: Connection = {
+      account: user.account,
+      send: (text) => {
+        if (open) raw.write(text);
+      },
+      close: () => {
+        if (!open) return;
+        open = false;
+        clearInterval(heartbeat);
+        connections.delete(connection);
+        raw.end();
+      },
+    };
+    const heartbeat = setInterval(() => connection.send(': heartbeat\n\n'), options.heartbeatMs);
+    heartbeat.unref();
+    // The response closes when the client goes away (or the server ends the stream).
+    raw.on('close', connection.close);
+    raw.on('error', connection.close);
+
+    const after = resumeAfter(request.headers['last-event-id']);
+    // A first connection starts from the newest message: what is older is in the message box.
+    const resumeFrom = after ?? messages.newestId(user.id);
+    connection.send(eventText(STREAM_EVENTS.ready, { connectionId: randomUUID(), resumeFrom } satisfies StreamReady));
+    if (after !== null) {
+      for (const m of messages.after(user.id, after, options.backlog)) {
+        connection.send(notificationText({ msgId: m.msgId, title: m.msgTitle, content: m.msgContent, extras: extrasOfMessage(m) }));
+      }
+    }
+    // Registered in the same turn as the catch-up read, so no notification falls between them.
+    if (open) connections.add(connection);
+  });
+}

@@ -1,0 +1,13 @@
+// Preventive maintenance: level-1 orders (a device's routine care, accepted or sent back) and
+// level-2 orders (planned maintenance received or dispatched, carried out and checked three times).
+import type { ServerModule } from '../module';
+import { preventiveRoutes } from './routes';
+import { seedPreventive } from './seed';
+import { PREVENTIVE_MIGRATIONS } from './tables';
+
+export const preventiveModule: ServerModule = {
+  name: 'preventive',
+  migrations: PREVENTIVE_MIGRATIONS,
+  routes: preventiveRoutes,
+  seed: ({ db }) => seedPreventive(db),
+};

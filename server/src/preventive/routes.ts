@@ -1,0 +1,163 @@
+// The level-1 and level-2 maintenance endpoints and the plan counts. Every step runs in one transaction.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { OneCorrection, OneInsertBody, TwoSubmission } from '../../../contract/preventive';
+import type { SparePart } from '../../../contract/repair';
+import { currentUser } from '../auth/module';
+import { NOT_FOUND, ok, page, refuse, REFUSED } from '../common/reply';
+import type { RouteContext } from '../module';
+import { monthOf, monthOfDate } from './month';
+import { correctSheet, decideSheet, ONE_NOT_FOUND, submitSheet, type Person } from './oneActions';
+import { findOneOrder, findOneOrderByNo, listOneOrders, oneItemsOf, oneLogOf, onePlanCounts, oneResultsOf, toWireOne } from './oneQueries';
+import { oneListFilter, oneStatuses, twoListFilter, twoStatuses, type ListQuery } from './listFilters';
+import { checkOrder, dispatchOrder, receiveOrder, saveParts, submitOrder, TWO_NOT_FOUND } from './twoActions';
+import { findTwoOrder, findTwoOrderByNo, listTwoOrders, sparePartsOf, toWireTwo, twoItemsOf, twoLogOf, twoPlanCounts, twoResultsOf } from './twoQueries';
+import * as schema from './schemas';
+
+type WithId = { Params: { id: string } };
+type WithCode = { Params: { devCode: string } };
+type WithNo = { Params: { no: string } };
+
+const UNKNOWN_STATUS = '未知的状态';
+
+export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteContext): void {
+  const person = (request: FastifyRequest): Person => currentUser(request);
+  const inTransaction = <T>(work: () => T): T => db.transaction(work)();
+  const countMonth = (time: string) => monthOf(time) ?? monthOfDate(new Date());
+
+  // ---- level 1 ----
+
+  api.get<{ Querystring: ListQuery }>('/one/one_list', { schema: { querystring: schema.listQuery } }, async (request) => {
+    const filter = oneListFilter(request.query, currentUser(request).shopId);
+    if (!filter) return refuse(UNKNOWN_STATUS, REFUSED);
+    const { pageNum, pageSize } = request.query;
+    const { rows, total } = listOneOrders(db, filter, { pageNum, pageSize });
+    return ok(page(rows, total, pageNum, pageSize));
+  });
+
+  api.get<{ Querystring: { status: string; devCode: string } }>('/one/dev_one_order', { schema: { querystring: schema.deviceListQuery } }, async (request) => {
+    const statuses = oneStatuses(request.query.status);
+    if (!statuses) return refuse(UNKNOWN_STATUS, REFUSED);
+    return ok(listOneOrders(db, { statuses, devCode: request.query.devCode }).rows);
+  });
+
+  api.get<{ Querystring: { time: string } }>('/one/count', { schema: { querystring: schema.countQuery } }, async (request) =>
+    ok(onePlanCounts(db, countMonth(request.query.time))),
+  );
+
+  api.get<WithId>('/one/order/:id', { schema: { params: schema.idParams } }, async (request) => {
+    const order = findOneOrder(db, Number(request.params.id));
+    return order ? ok(toWireOne(order)) : refuse(ONE_NOT_FOUND, NOT_FOUND);
+  });
+
+  api.get<WithNo>('/one/order/log/:no', { schema: { params: schema.noParams } }, async (request) => {
+    const order = findOneOrderByNo(db, request.params.no);
+    return order ? ok(oneResultsOf(db, order.id)) : refuse(ONE_NOT_FOUND, NOT_FOUND);
+  });
+
+  api.get<WithNo>('/one/log/:no', { schema: { params: schema.noParams } }, async (request) => {
+    const order = findOneOrderByNo(db, request.params.no);
+    return order ? ok(oneLogOf(db, order.id)) : refuse(ONE_NOT_FOUND, NOT_FOUND);
+  });
+
+  api.get<WithCode>('/one/:devCode', { schema: { params: schema.devCodeParams } }, async (request) => ok(oneItemsOf(db, request.params.devCode)));
+
+  // The performer is the one logged in, whatever account the body names.
+  const insert = (request: FastifyRequest<{ Body: OneInsertBody }>) =>
+    inTransaction(() => submitSheet(db, notify, request.body.devCode, request.body.oneOrderLog, person(request), new Date()));
+  api.post<{ Body: OneInsertBody; Params: { shopId: number } }>('/one/insert/:shopId', { schema: { params: schema.shopParams, body: schema.oneInsertBody } }, insert);
+  api.post<{ Body: OneInsertBody }>('/one/insert', { schema: { body: schema.oneInsertBody } }, insert);
+
+  api.post<{ Body: OneCorrection[]; Params: { shopId: number } }>(
+    '/one/update_log/:shopId',
+    { schema: { params: schema.shopParams, body: schema.oneCorrectionBody } },
+    async (request) => {
+      const ids = new Set(request.body.map((e) => Number(e.dooId)));
+      if (ids.size !== 1) return refuse('保养结果不属于同一保养单', REFUSED);
+      return inTransaction(() => correctSheet(db, notify, [...ids][0], request.body, person(request), new Date()));
+    },
+  );
+
+  api.post<{ Body: { dooId: number; dooStatus: 'Done' | 'Reponsed'; dooIsRejected?: boolean; dooRejectReason: string } }>(
+    '/one/order/update',
+    { schema: { body: schema.oneDecisionBody } },
+    async (request) => {
+      const { dooId, dooStatus, dooIsRejected, dooRejectReason } = request.body;
+      const accept = dooStatus === 'Done';
+      if (!accept && dooIsRejected !== false) return refuse('请说明是否驳回', REFUSED);
+      return inTransaction(() => decideSheet(db, notify, dooId, accept, dooRejectReason, person(request), new Date()));
+    },
+  );
+
+  // ---- level 2 ----
+
+  api.get<{ Querystring: ListQuery }>('/two/two_list', { schema: { querystring: schema.listQuery } }, async (request) => {
+    const filter = twoListFilter(request.query, currentUser(request).shopId);
+    if (!filter) return refuse(UNKNOWN_STATUS, REFUSED);
+    const { pageNum, pageSize } = request.query;
+    const { rows, total } = listTwoOrders(db, filter, { pageNum, pageSize });
+    return ok(page(rows, total, pageNum, pageSize));
+  });
+
+  api.get<{ Querystring: { status: string; devCode: string } }>('/two/dev_two_orders', { schema: { querystring: schema.deviceListQuery } }, async (request) => {
+    const status = twoStatuses(request.query.status);
+    if (!status) return refuse(UNKNOWN_STATUS, REFUSED);
+    return ok(listTwoOrders(db, { ...status, devCode: request.query.devCode }).rows);
+  });
+
+  api.get<{ Querystring: { time: string } }>('/two/count', { schema: { querystring: schema.countQuery } }, async (request) =>
+    ok(twoPlanCounts(db, countMonth(request.query.time))),
+  );
+
+  api.get<WithId>('/two/order/:id', { schema: { params: schema.idParams } }, async (request) => {
+    const order = findTwoOrder(db, Number(request.params.id));
+    return order ? ok(toWireTwo(order)) : refuse(TWO_NOT_FOUND, NOT_FOUND);
+  });
+
+  const withOrder = <T>(id: string, read: (orderId: number) => T) => {
+    const order = findTwoOrder(db, Number(id));
+    return order ? ok(read(order.id)) : refuse(TWO_NOT_FOUND, NOT_FOUND);
+  };
+
+  api.get<WithId>('/two/check/:id', { schema: { params: schema.idParams } }, async (request) => withOrder(request.params.id, (id) => twoResultsOf(db, id)));
+
+  api.get<WithId>('/two/list_spare_part/:id', { schema: { params: schema.idParams } }, async (request) =>
+    withOrder(request.params.id, (id) => sparePartsOf(db, id)),
+  );
+
+  api.get<WithNo>('/two/log/:no', { schema: { params: schema.noParams } }, async (request) => {
+    const order = findTwoOrderByNo(db, request.params.no);
+    return order ? ok(twoLogOf(db, order.id)) : refuse(TWO_NOT_FOUND, NOT_FOUND);
+  });
+
+  api.get<WithCode>('/two/:devCode', { schema: { params: schema.devCodeParams } }, async (request) => ok(twoItemsOf(db, request.params.devCode)));
+
+  // The receiver is the one logged in, whatever account the body names.
+  api.post<{ Body: { dtoId: number } }>('/two/receiving', { schema: { body: schema.receiveBody } }, async (request) =>
+    inTransaction(() => receiveOrder(db, request.body.dtoId, person(request), new Date())),
+  );
+
+  // The technician is the user of the path; the body's account is not trusted.
+  api.post<{ Body: { dtoId: number }; Params: { userId: number } }>(
+    '/two/upTwoOrder/inform/:userId',
+    { schema: { params: schema.userParams, body: schema.receiveBody } },
+    async (request) => inTransaction(() => dispatchOrder(db, notify, request.body.dtoId, request.params.userId, person(request), new Date())),
+  );
+
+  api.post<WithId & { Body: SparePart[] }>('/two/save_spare_part/:id', { schema: { params: schema.idParams, body: schema.sparePartsBody } }, async (request) =>
+    inTransaction(() => saveParts(db, Number(request.params.id), request.body, person(request), new Date())),
+  );
+
+  api.post<{ Body: TwoSubmission }>('/two/insert', { schema: { body: schema.submissionBody } }, async (request) =>
+    inTransaction(() => submitOrder(db, notify, request.body, person(request), new Date())),
+  );
+
+  api.post<{ Params: { devCode: string; level: string }; Body: { dtoId: number; dtoIsRejected: boolean; dtoRejectReason: string } }>(
+    '/two/check/:devCode/:level',
+    { schema: { params: schema.checkParams, body: schema.checkBody } },
+    async (request) => {
+      const { dtoId, dtoIsRejected, dtoRejectReason } = request.body;
+      const { devCode, level } = request.params;
+      return inTransaction(() => checkOrder(db, notify, dtoId, devCode, level, dtoIsRejected, dtoRejectReason, person(request), new Date()));
+    },
+  );
+}
