@@ -55,11 +55,11 @@ describe('the saved drafts', () => {
 });
 
 describe('logging out', () => {
-  it('takes the drafts away', async () => {
+  // Logout removes the session's keys only; an unfinished audit of a line stays on the phone.
+  it('keeps the drafts', async () => {
     const { clearLogin } = await import('../../session');
     saveDraft(draft(1));
     clearLogin();
-    expect(platform.store.has(DRAFTS_KEY)).toBe(false);
-    expect(readDrafts()).toEqual([]);
+    expect(readDrafts().map((d) => d.lineId)).toEqual([1]);
   });
 });

@@ -1,13 +1,9 @@
 // The audits saved on the phone to be continued: one per line, the most recently saved first,
 // under the stored key `lyaList`. A stored text that cannot be read counts as no drafts.
 import { platform } from '../../platform';
-import { onLogout } from '../../session';
 import type { LyaDraft } from '../../../contract/audit';
 
 export const DRAFTS_KEY = 'lyaList';
-
-// The drafts are the logged-in user's: a logout takes them away with the session.
-onLogout(() => platform().storage.remove(DRAFTS_KEY));
 
 const sameLine = (a: unknown, b: unknown) => String(a) === String(b);
 
