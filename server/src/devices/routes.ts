@@ -4,7 +4,10 @@ import type { ModuleContext } from '../module';
 import type { RepairListFilter } from '../../../contract/repair';
 import { ok, page } from '../common/reply';
 import { findDevices, searchDevices, type DeviceSearch } from './queries';
-import { repairHistory } from './repairHistory';
+import { deviceOrders } from '../repair/queries';
+
+/** More than any device's history shows on one screen. */
+const HISTORY_MOST = 200;
 
 const code = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const id = { type: 'integer', minimum: 1 } as const;
@@ -40,7 +43,7 @@ export function deviceRoutes(api: FastifyInstance, { db }: ModuleContext): void 
   api.get<{ Querystring: { status: RepairListFilter; devcode: string } }>(
     '/device/dev_status',
     { schema: { querystring: historyQuery } },
-    async (request) => ok(repairHistory(db, request.query.devcode, request.query.status)),
+    async (request) => ok(deviceOrders(db, request.query.devcode, request.query.status, HISTORY_MOST)),
   );
 
   api.get<{ Params: { code: string } }>(

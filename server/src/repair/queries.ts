@@ -259,3 +259,11 @@ export function listOrders(db: Database.Database, filter: ListFilter): { rows: R
   ).all(params) as Stored<RepairOrder>[];
   return { rows: raws.map(wired), total: countOrders(db, filter) };
 }
+
+/** One device's orders of a list group, newest first (its repair history), at most `most`. */
+export function deviceOrders(db: Database.Database, devNumber: string, group: string, most: number): RepairOrder[] {
+  const ids = statement(db, 'SELECT id FROM repair_orders WHERE dev_number = ? AND list_group = ? ORDER BY request_time DESC, id DESC LIMIT ?')
+    .pluck()
+    .all(devNumber, group, most) as number[];
+  return ids.map((id) => findOrder(db, id)).filter((row) => row !== null).map(toWire);
+}
