@@ -9,6 +9,7 @@ import type { ServerModule } from './module';
 import { modules as allModules } from './modules';
 import { NOT_FOUND, refuse } from './common/reply';
 import { createNotifier } from './messages/notifier';
+import { allowAppOrigins } from './cors';
 import { PAGING_REFUSAL, pagingIsValid } from './common/paging';
 import { CONTROL_CHARACTER_REFUSAL, NOT_TEXT_REFUSAL, containsControlCharacter, hasNonTextField } from './common/textFields';
 import { serveClient } from './staticClient';
@@ -52,6 +53,7 @@ export async function buildApp({ db, settings, modules = allModules, logger = fa
   });
 
   await app.register(formbody);
+  allowAppOrigins(app, settings.appOrigins);
 
   // Rules every route keeps, whichever module adds it: checked on what the phone sent, before the
   // route's own schema coerces it (which would turn `true` into "true" and 1e309 into Infinity).

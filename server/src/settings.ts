@@ -24,6 +24,8 @@ export interface Settings {
   /** The deployment's certificate and key (PEM files); empty: one is made and kept in the data folder. */
   tlsCertFile: string;
   tlsKeyFile: string;
+  /** Origins besides the phone app's own whose pages may call the API (comma-separated APP_ORIGINS). */
+  appOrigins: string[];
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, defaults: { appVersion: string; rootDir: string }): Settings {
@@ -44,5 +46,6 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: { appVersion: str
     httpsPort: Number(env.HTTPS_PORT ?? 0),
     tlsCertFile: env.TLS_CERT_FILE ?? '',
     tlsKeyFile: env.TLS_KEY_FILE ?? '',
+    appOrigins: (env.APP_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
   };
 }
