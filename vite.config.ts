@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
-import { precacheList } from './build/precacheList';
+import { precacheList } from './build/precacheList.ts';
 import { precompress } from './build/precompress.ts';
 import { iconFontSubset } from './build/iconFont/plugin.ts';
 
