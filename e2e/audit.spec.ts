@@ -2,6 +2,7 @@
 // line from the home screen, saves a draft, continues and commits it, and finds it on the board.
 import type { Locator, Page } from '@playwright/test';
 import { expect, loginByStorage, test } from './fixtures';
+import { answer } from './screen';
 
 // A 2×2 PNG; the web camera re-encodes it as JPEG before the upload.
 const PHOTO = Buffer.from(
@@ -13,13 +14,6 @@ const title = (page: Page) => page.locator('.van-nav-bar__title');
 const line = (page: Page, name: string) => page.locator('.audit-line', { hasText: name });
 const point = (page: Page, name: string): Locator =>
   page.locator('.audit-point').filter({ has: page.locator('.audit-point__title', { hasText: new RegExp(`^${name}$`) }) });
-
-async function answer(page: Page, message: string, button: '确定' | '取消' = '确定'): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: message });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toBeHidden();
-}
 
 async function choose(page: Page, pointName: string, label: string): Promise<void> {
   await point(page, pointName).locator('.van-radio', { hasText: new RegExp(`^${label}$`) }).click();

@@ -3,6 +3,7 @@
 // submitted, and the board's counts moving.
 import type { Locator, Page } from '@playwright/test';
 import { expect, loginByStorage, test } from './fixtures';
+import { answer } from './screen';
 
 const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[()[\]+*?.\\^$|{}]/g, '\\$&')}\\s*$`);
 
@@ -14,13 +15,6 @@ const cell = (page: Page, title: string): Locator =>
 
 const boardCount = (page: Page, vsm: string, status: string): Locator =>
   page.locator('.board-table tbody tr').filter({ has: page.locator('td', { hasText: exactly(vsm) }) }).locator(`td[data-status="${status}"]`);
-
-async function answer(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: message });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 /** Types values into the value fields in order. */
 async function typeValues(page: Page, values: string[]): Promise<void> {

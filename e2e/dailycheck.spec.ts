@@ -3,19 +3,10 @@
 // board's figures and their device lists, and the device search with its histories.
 import type { Locator, Page } from '@playwright/test';
 import { expect, loginByStorage, test, type ReferenceServer } from './fixtures';
-
-const field = (page: Page, label: string): Locator =>
-  page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input, textarea');
+import { field, answer } from './screen';
 
 const cell = (scope: Page | Locator, title: string): Locator =>
   scope.locator('.van-cell').filter({ has: ('page' in scope ? scope.page() : scope).locator('.van-cell__title', { hasText: new RegExp(`^${title.replace(/[()]/g, '\\$&')}$`) }) }).locator('.van-cell__value');
-
-async function answer(page: Page, message: string, button: '确定' | '取消' = '确定'): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: message });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toBeHidden();
-}
 
 const title = (page: Page) => page.locator('.van-nav-bar__title').filter({ visible: true });
 

@@ -2,20 +2,11 @@
 // reported on one phone reaches the maintainers' phones at once, opens from the banner and from
 // the message box, survives a dropped line, and opens after a cold start and a login.
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, loginByStorage, newPhone, test, type ReferenceServer } from './fixtures';
+import { field, answer } from './screen';
 
 type Phone = Awaited<ReturnType<typeof newPhone>>;
-
-const field = (page: Page, label: string): Locator =>
-  page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input, textarea');
-
-async function answer(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: message });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 /** Logs in and opens the path on a fresh start, waiting until the live stream stands. */
 async function phoneOf(browser: Browser, server: ReferenceServer, account: string, path: string, options: { baseURL?: string } = {}): Promise<Phone> {

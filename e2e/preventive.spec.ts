@@ -3,6 +3,7 @@
 // and the plan work board counts them.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, loginByStorage, newPhone, test, type ReferenceServer } from './fixtures';
+import { field, answer } from './screen';
 
 type Phone = Awaited<ReturnType<typeof newPhone>>;
 
@@ -20,16 +21,6 @@ async function reopen(page: Page, path: string): Promise<void> {
   await page.goto(`/#${path}`);
   await page.reload();
   await expect(page.locator('.van-nav-bar__title')).toBeVisible();
-}
-
-const field = (page: Page, label: string): Locator =>
-  page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input, textarea');
-
-async function answer(page: Page, message: string, button: '确定' | '取消' = '确定'): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: message });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toBeHidden();
 }
 
 async function openTab(page: Page, tab: string): Promise<void> {

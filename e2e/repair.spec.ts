@@ -2,6 +2,7 @@
 // a phone of their own, move one order through its whole life.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, loginByStorage, newPhone, test, type ReferenceServer } from './fixtures';
+import { field, answer } from './screen';
 
 // A 2×2 PNG; the web camera re-encodes it as JPEG before the upload.
 const PHOTO = Buffer.from(
@@ -20,17 +21,6 @@ async function phoneOf(browser: Browser, server: ReferenceServer, account: strin
   // The first screen has to be up before the journey moves on, or its late start overrides the next step.
   await expect(phone.page.locator('.van-nav-bar__title')).toBeVisible();
   return phone;
-}
-
-const field = (page: Page, label: string): Locator =>
-  page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input, textarea');
-
-/** Answers the dialog that shows `message` with one of its buttons. */
-async function answer(page: Page, message: string, button: '确定' | '取消' = '确定'): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: message });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toBeHidden();
 }
 
 async function addPhoto(page: Page): Promise<void> {

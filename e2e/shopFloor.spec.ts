@@ -1,20 +1,11 @@
 // The shop floor as it is: Wi-Fi that drops mid-use, two maintainers racing for one order, and
 // phones without a usable camera. The real client against the real reference server.
-import { chromium, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { chromium, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { expect, loginByStorage, newPhone, test, watchErrors, type ReferenceServer } from './fixtures';
 import { PHONE } from './phone';
+import { field, answer } from './screen';
 
 const NETWORK_TOAST = '网络异常，请检查网络后重试';
-
-const field = (page: Page, label: string): Locator =>
-  page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input, textarea');
-
-async function answer(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: message });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 const toast = (page: Page) => page.locator('.van-toast', { hasText: NETWORK_TOAST });
 
