@@ -1,5 +1,7 @@
 // JSON schemas of the preventive maintenance requests. Types and sizes are checked here; what
 // the answers must say is checked by the shared rules, which answer in Chinese.
+import { sparePartsList } from '../repair/schemas';
+
 const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' }) as const;
 const id = { type: 'integer', minimum: 1, maximum: 1e15 } as const;
 const code = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -83,27 +85,7 @@ export const receiveBody = {
   properties: { dtoId: id, dtoActionAcc: text(64), dtoStatus: text(16) },
 } as const;
 
-const count = { type: ['number', 'string'], default: '' } as const;
-
-export const sparePartsBody = {
-  type: 'array',
-  maxItems: 50,
-  items: {
-    type: 'object',
-    additionalProperties: false,
-    properties: {
-      spName: text(100),
-      spModel: text(100),
-      spCode: text(64),
-      spCount: count,
-      spIsOriginal: { type: 'boolean', default: false },
-      spOrgName: text(100),
-      spOrgModel: text(100),
-      spOrgCode: text(64),
-      spOrgCount: count,
-    },
-  },
-} as const;
+export const sparePartsBody = sparePartsList;
 
 export const submissionBody = {
   type: 'object',

@@ -30,6 +30,27 @@ export const orderFormBody = {
 // an emptied count into 0; normalizeResponse reads it.
 const count = { default: '' } as const;
 
+/** The spare parts of a repair or a maintenance, as the spare-part editor sends them. */
+export const sparePartsList = {
+  type: 'array',
+  maxItems: 50,
+  items: {
+    type: 'object',
+    additionalProperties: false,
+    properties: {
+      spName: text(100),
+      spModel: text(100),
+      spCode: text(64),
+      spCount: count,
+      spIsOriginal: { type: 'boolean', default: false },
+      spOrgName: text(100),
+      spOrgModel: text(100),
+      spOrgCode: text(64),
+      spOrgCount: count,
+    },
+  },
+} as const;
+
 export const responseBody = {
   type: 'object',
   required: ['maintResp'],
@@ -48,26 +69,7 @@ export const responseBody = {
         morPreventDesc: text(2000),
       },
     },
-    spareParts: {
-      type: 'array',
-      maxItems: 50,
-      default: [],
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        properties: {
-          spName: text(100),
-          spModel: text(100),
-          spCode: text(64),
-          spCount: count,
-          spIsOriginal: { type: 'boolean', default: false },
-          spOrgName: text(100),
-          spOrgModel: text(100),
-          spOrgCode: text(64),
-          spOrgCount: count,
-        },
-      },
-    },
+    spareParts: { ...sparePartsList, default: [] },
   },
 } as const;
 
