@@ -21,9 +21,26 @@ export interface ListBenchmark {
   /** API path (after "/api") and query string, by what the query stands for. */
   queries: [string, string][];
   account?: string;
+  /** One change of a record, made WRITES times a second beside the load (from a second connection). */
+  change?: (db: Database.Database, n: number) => void;
 }
 
 const DURATION_MS = Number(process.env.DURATION_MS ?? 5000);
+/** Changes a second while the lists are read: 0 measures reads alone. */
+const WRITES = Number(process.env.WRITES ?? 0);
+
+/** Makes the benchmark's change at a steady rate until stopped; returns how many it made. */
+function changesBeside(dataDir: string, bench: ListBenchmark): () => number {
+  if (!WRITES || !bench.change) return () => 0;
+  const db = openDatabase(join(dataDir, 'maintenance.sqlite'));
+  let n = 0;
+  const timer = setInterval(() => bench.change!(db, n++), 1000 / WRITES);
+  return () => {
+    clearInterval(timer);
+    db.close();
+    return n;
+  };
+}
 
 export async function runListBenchmark(bench: ListBenchmark): Promise<boolean> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-bench-'));
@@ -48,6 +65,7 @@ export async function runListBenchmark(bench: ListBenchmark): Promise<boolean> {
     });
     const token = ((await login.json()) as { data: { token: string } }).data.token;
     const rows: string[] = [];
+    const stopChanges = changesBeside(dataDir, bench);
     for (const [what, path] of bench.queries) {
       const result: LoadResult = await runLoad({
         url: `${server.api}${path}`,
@@ -62,6 +80,8 @@ export async function runListBenchmark(bench: ListBenchmark): Promise<boolean> {
         `${what.padEnd(40)} ${result.perSecond.toFixed(0).padStart(6)} req/s  p50 ${result.p50.toFixed(2).padStart(6)} ms  p99 ${result.p99.toFixed(2).padStart(6)} ms  errors ${result.errors}  ${within ? 'within' : 'OVER'}`,
       );
     }
+    const changes = stopChanges();
+    if (changes) rows.push(`(${changes} changes made beside the reads, ${WRITES} a second)`);
     console.log(rows.join('\n'));
     console.log(`budget: ≥ ${LIST_BUDGET.perSecond} req/s and p99 ≤ ${LIST_BUDGET.p99Ms} ms with ${LIST_BUDGET.connections} connections: ${over ? 'OVER' : 'within'}`);
   } finally {

@@ -1,6 +1,11 @@
-// First-load size of the first screen: follows index.html, its modulepreload links and the static
-// imports of every script it loads (dynamic imports are lazy chunks and do not count), gzips each
-// file at level 9, and counts the requests on the critical path (config.json included).
+// First-load size of the first screen, two ways. The static figure follows index.html, its
+// modulepreload links and the static imports of every script it loads (dynamic imports are lazy
+// chunks and do not count), gzips each file at level 9, and counts those requests (config.json
+// included). Then bench/firstScreen.ts loads the login and home pages in Chromium against the
+// reference server and counts what they really fetch; its budgets decide the exit status.
+//
+// Run: npm run bench:size   (CLIENT_DIR: a built client other than dist/)
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, dirname, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,9 +13,9 @@ import { fileURLToPath } from 'node:url';
 import { buildClientIfStale } from '../scripts/start.mjs';
 
 const BUDGET = { jsKb: 60, cssKb: 15, requests: 4 };
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const dist = process.env.CLIENT_DIR ?? fileURLToPath(new URL('../dist/', import.meta.url));
 
-buildClientIfStale();
+if (!process.env.CLIENT_DIR) buildClientIfStale();
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const attr = (tag, name) => tag.match(new RegExp(`${name}="([^"]+)"`))?.[1];
 
@@ -52,8 +57,15 @@ for (const [file, kind] of files) {
 }
 const requests = 1 + files.size + 1; // index.html, its files, config.json
 const verdict = (value, budget) => (value <= budget ? 'within' : 'OVER');
-console.log('First screen, gzip -9:');
+console.log('First screen by static imports, gzip -9:');
 console.log(rows.join('\n'));
 console.log(`JS        ${(js / 1024).toFixed(1)} KB  (budget ${BUDGET.jsKb} KB, ${verdict(js / 1024, BUDGET.jsKb)})`);
 console.log(`CSS       ${(css / 1024).toFixed(1)} KB  (budget ${BUDGET.cssKb} KB, ${verdict(css / 1024, BUDGET.cssKb)})`);
 console.log(`Requests  ${requests}  (index.html + ${files.size} files + config.json; budget ${BUDGET.requests}, ${verdict(requests, BUDGET.requests)})`);
+
+console.log('\nFirst screens as Chromium fetches them from the reference server:');
+const browser = spawnSync('npx', ['tsx', fileURLToPath(new URL('./firstScreen.ts', import.meta.url))], {
+  stdio: 'inherit',
+  env: { ...process.env, CLIENT_DIR: dist },
+});
+process.exitCode = browser.status ?? 1;

@@ -24,8 +24,14 @@ export function precompressFile(path: string): { br: number | null; gz: number |
   });
   const gz = gzipSync(content, { level: 9 });
   const written = { br: null as number | null, gz: null as number | null };
-  if (br.length < content.length) writeFileSync(`${path}.br`, br), (written.br = br.length);
-  if (gz.length < content.length) writeFileSync(`${path}.gz`, gz), (written.gz = gz.length);
+  if (br.length < content.length) {
+    writeFileSync(`${path}.br`, br);
+    written.br = br.length;
+  }
+  if (gz.length < content.length) {
+    writeFileSync(`${path}.gz`, gz);
+    written.gz = gz.length;
+  }
   return written;
 }
 

@@ -135,7 +135,7 @@ test.describe('Andon calls', () => {
     const tp = tech.page;
     await openCall(tp, '待接单', orderNo);
     await expect(tp.locator('.andon-details .photo-list__thumb')).toHaveCount(2);
-    await tp.getByRole('button', { name: '接单' }).click();
+    await tp.getByRole('button', { name: '接单', exact: true }).click();
     await answer(tp, '接单成功');
     counts = moved(counts, { 待接单: -1, 待处理: 1 });
     expect(await boardCounts(manager.page, '总装车间')).toEqual(counts);
@@ -156,10 +156,10 @@ test.describe('Andon calls', () => {
     await expect(tp.locator('.van-cell', { hasText: '重要程度:' })).toContainText('2');
     await pick(tp, '原因类别:', '设备');
     await tp.locator('textarea[placeholder="填写处理对策"]').fill('更换接近开关');
-    const response = tp.locator('.van-cell-group', { hasText: '上传现场照片' });
+    const response = tp.locator('.andon-details__response-photos');
     await addPhoto(tp, response);
     await expect(response.locator('.photo-list__thumb')).toHaveCount(1);
-    await tp.getByRole('button', { name: '解决' }).click();
+    await tp.getByRole('button', { name: '解决', exact: true }).click();
     await answer(tp, '反馈成功！');
     counts = moved(counts, { 待处理: -1, 待完成: 1 });
     expect(await boardCounts(manager.page, '总装车间')).toEqual(counts);
@@ -180,12 +180,12 @@ test.describe('Andon calls', () => {
     await expect(tp.locator('.van-cell', { hasText: '退回原因:' })).toContainText('仍偶发停机');
     await expect(tp.locator('.cascade-field', { hasText: '原因类别:' }).locator('input')).toHaveValue('设备');
     await tp.locator('textarea[placeholder="填写处理对策"]').fill('更换接近开关并紧固线束');
-    await tp.getByRole('button', { name: '解决' }).click();
+    await tp.getByRole('button', { name: '解决', exact: true }).click();
     await answer(tp, '反馈成功！');
 
     // Accepted by the publisher.
     await openCall(op, '待验收', orderNo);
-    await op.getByRole('button', { name: '验收通过' }).click();
+    await op.getByRole('button', { name: '验收通过', exact: true }).click();
     await answer(op, '验收成功');
     counts = moved(counts, { 待处理: -1, 已完成: 1 });
     expect(await boardCounts(manager.page, '总装车间')).toEqual(counts);

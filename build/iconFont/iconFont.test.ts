@@ -48,7 +48,10 @@ function readTrueType(file: Buffer): { glyphs: (Point[][] | null)[]; cmap: Map<n
       let v = 0;
       return flags.map((f) => {
         if (f & short) v += f & same ? glyf[at++] : -glyf[at++];
-        else if (!(f & same)) (v += glyf.readInt16BE(at)), (at += 2);
+        else if (!(f & same)) {
+          v += glyf.readInt16BE(at);
+          at += 2;
+        }
         return v;
       });
     };

@@ -10,8 +10,8 @@ import { nativePermissions, type StoragePermissionPlugin } from './permissions';
 import { nativePush, type PushPluginLike } from './push';
 import { sendPushRegistration } from './pushApi';
 import { nativeScanner, type ScannerPluginLike } from './scanner';
-import { openAudio } from '../web/scanner/beep';
 import { nativeStorage, type PreferencesLike } from './storage';
+import { openAudio } from '../web/scanner/beep';
 
 export type NativePlatformName = 'Android' | 'iOS';
 

@@ -1,7 +1,8 @@
 // Push notifications through the native push plugin: asks for the notification permission,
 // registers the phone, sends the registration id to the Maintenance server under the alias
-// (the logged-in account), reports notifications arriving and tapped, and clears the badge. A tap that
-// started the app arrives before the root screen listens; it is kept until a handler comes.
+// (the logged-in account), reports notifications arriving and tapped, and clears the badge.
+// A tap that started the app arrives before the root screen listens; it is kept until a
+// handler comes.
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { PushOpenEvent, PushService } from '..';
 import type { PushPlatform } from '../../../contract/push';

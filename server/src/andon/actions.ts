@@ -40,7 +40,7 @@ const dayOf = (at: Date) => timeText(at).slice(0, 10).replace(/-/g, '');
 
 function callReply(db: Database.Database, id: number): Reply {
   const call = findCall(db, id);
-  return call ? ok(toWire(db, call)) : refuse(CALL_NOT_FOUND, NOT_FOUND);
+  return call ? ok(toWire(call)) : refuse(CALL_NOT_FOUND, NOT_FOUND);
 }
 
 type Allowed = { call: CallRow; next: string };
@@ -87,6 +87,7 @@ export function publishCall(db: Database.Database, notify: Notify, draft: AndonD
     triggerId: trigger.id,
     initLevel: trigger.level,
     notifyUsers: trigger.notifyUsers,
+    alarmPerson: alarmPersonOf(db, trigger.notifyUsers),
     acptAccounts: trigger.acptAccounts,
     publisherId: person.id,
     time,
@@ -128,11 +129,10 @@ export function dispatchCall(db: Database.Database, notify: Notify, id: number, 
   const refusal = targetRefusal(check.call, target, null);
   if (refusal || !target) return refuse(refusal ?? '所选人员不存在', REFUSED);
   const time = timeText(at);
-  const record = toWire(db, check.call);
   return step(db, notify, check.call, { status: check.next, resp_user_id: target.id, resp_time: time }, '派单', `${person.username} 将安灯派给 ${target.username}`, time, {
     accounts: [target.account],
     title: '安灯派单',
-    content: `${person.username} 将安灯 ${record.orderNo} 派给您，请及时处理`,
+    content: `${person.username} 将安灯 ${check.call.orderNo} 派给您，请及时处理`,
   });
 }
 
@@ -158,12 +158,13 @@ export function escalateCall(db: Database.Database, notify: Notify, id: number, 
   const rule = findTrigger(db, ruleId);
   if (!rule || !options.some((option) => option.arId === ruleId)) return refuse('所选升级规则不可用，请重新选择', REFUSED);
   const time = timeText(at);
-  const content = `${person.username} 无法解决，安灯由${check.call.level}级升级为${rule.level}级（${rule.trigger}），通知 ${alarmPersonOf(db, rule.notifyUsers)}`;
+  const alarmPerson = alarmPersonOf(db, rule.notifyUsers);
+  const content = `${person.username} 无法解决，安灯由${check.call.level}级升级为${rule.level}级（${rule.trigger}），通知 ${alarmPerson}`;
   return step(
     db,
     notify,
     check.call,
-    { trigger_id: rule.id, notify_users: rule.notifyUsers, acpt_accounts: rule.acptAccounts },
+    { trigger_id: rule.id, notify_users: rule.notifyUsers, alarm_person: alarmPerson, acpt_accounts: rule.acptAccounts },
     '升级',
     content,
     time,

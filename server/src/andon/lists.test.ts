@@ -53,6 +53,18 @@ describe('paging', () => {
     expect(first.list[0].pubTime >= first.list[1].pubTime).toBe(true);
   });
 
+  it('a page read before a change is never answered again after it', async () => {
+    const tech1 = await callerFor(server, 'tech1');
+    const before = (await admin('GET', '/andon/?status=Published&pageNum=1&pageSize=20')).data.list as AndonRecord[];
+    const target = before.find((r) => r.aoNotifyUsers.split(',').includes('3'))!;
+    await admin('GET', '/andon/?status=Published&pageNum=1&pageSize=20');
+    expect((await tech1('PUT', `/andon/response/${target.orderId}`)).status).toBe(100);
+    const published = (await admin('GET', '/andon/?status=Published&pageNum=1&pageSize=20')).data.list as AndonRecord[];
+    const responded = (await admin('GET', `/andon/order_list?status=Reponsed&shopId=${target.workshop.shopId}&pageNum=1&pageSize=20`)).data.list as AndonRecord[];
+    expect(published.map((r) => r.orderId)).not.toContain(target.orderId);
+    expect(responded.find((r) => r.orderId === target.orderId)?.respUser?.userName).toBe('李维修');
+  });
+
   it('refuses an unknown stage name', async () => {
     expect((await admin('GET', '/andon/?status=Closed')).status).toBe(400);
   });

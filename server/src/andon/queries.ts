@@ -163,6 +163,14 @@ export interface CallRow {
   furnace: string;
   batchNum: string;
   level: number;
+  alarmPerson: string;
+  trigger: string;
+  content: string;
+  typeName: string;
+  shopName: string;
+  lineName: string;
+  publisherName: string | null;
+  responderName: string | null;
 }
 
 const CALL_SELECT = `
@@ -171,8 +179,13 @@ const CALL_SELECT = `
          a.acpt_accounts AS acptAccounts, a.pub_user_id AS publisherId, a.resp_user_id AS responderId,
          a.create_time AS createTime, a.pub_time AS pubTime, a.resp_time AS respTime, a.reject_reason AS rejectReason,
          a.prob_desc AS probDesc, a.prob_img AS probImg, a.box_img AS boxImg, a.is_stop AS isStop, a.is_entity AS isEntity,
-         a.production, a.prod_count AS prodCount, a.furnace, a.batch_num AS batchNum, t.level
-    FROM andon_calls a JOIN andon_triggers t ON t.id = a.trigger_id`;
+         a.production, a.prod_count AS prodCount, a.furnace, a.batch_num AS batchNum, t.level,
+         a.alarm_person AS alarmPerson, t.trigger_text AS trigger, c.content, y.type_name AS typeName,
+         w.name AS shopName, l.name AS lineName, pu.username AS publisherName, ru.username AS responderName
+    FROM andon_calls a
+    JOIN andon_triggers t ON t.id = a.trigger_id JOIN andon_contents c ON c.id = t.content_id JOIN andon_types y ON y.id = c.type_id
+    JOIN workshops w ON w.id = a.shop_id JOIN lines l ON l.id = a.line_id
+    LEFT JOIN users pu ON pu.id = a.pub_user_id LEFT JOIN users ru ON ru.id = a.resp_user_id`;
 
 export function findCall(db: Database.Database, id: number): CallRow | null {
   return (statement(db, `${CALL_SELECT} WHERE a.id = ?`).get(id) as CallRow | undefined) ?? null;
@@ -187,40 +200,26 @@ export const partiesOf = (call: CallRow): CallParties => ({
   acptAccounts: call.acptAccounts,
 });
 
-function placeNames(db: Database.Database, call: CallRow): { shopName: string; lineName: string } {
-  return statement(
-    db,
-    'SELECT w.name AS shopName, l.name AS lineName FROM workshops w, lines l WHERE w.id = ? AND l.id = ?',
-  ).get(call.shopId, call.lineId) as { shopName: string; lineName: string };
-}
-
-function person(db: Database.Database, id: number | null): { userId: number; userName: string } | null {
-  const user = id === null ? null : findUser(db, id);
-  return user ? { userId: user.id, userName: user.username } : null;
-}
-
 /** A call in the shape the phones read. */
-export function toWire(db: Database.Database, call: CallRow): AndonRecord {
-  const trigger = findTrigger(db, call.triggerId);
-  const { shopName, lineName } = placeNames(db, call);
+export function toWire(call: CallRow): AndonRecord {
   const record: AndonRecord = {
     orderId: call.id,
     orderNo: call.orderNo,
-    andonerrorid: trigger ? `${trigger.typeName}-${trigger.content}` : '',
+    andonerrorid: `${call.typeName}-${call.content}`,
     status: call.status,
-    workshop: { shopId: call.shopId, shopName },
-    line: { lineId: call.lineId, lineName },
+    workshop: { shopId: call.shopId, shopName: call.shopName },
+    line: { lineId: call.lineId, lineName: call.lineName },
     andonTrigger: {
       id: call.triggerId,
-      level: trigger?.level ?? call.level,
-      trigger: trigger?.trigger ?? '',
-      alarmPerson: alarmPersonOf(db, call.notifyUsers),
-      andonContent: { content: trigger?.content ?? '', andonType: { typeName: trigger?.typeName ?? '' } },
+      level: call.level,
+      trigger: call.trigger,
+      alarmPerson: call.alarmPerson,
+      andonContent: { content: call.content, andonType: { typeName: call.typeName } },
     },
     aoInitLevel: call.initLevel,
     aoNeedQrqc: call.needQrqc === 1,
-    pubUser: person(db, call.publisherId),
-    respUser: person(db, call.responderId),
+    pubUser: call.publisherName === null ? null : { userId: call.publisherId, userName: call.publisherName },
+    respUser: call.responderId === null || call.responderName === null ? null : { userId: call.responderId, userName: call.responderName },
     createTime: call.createTime,
     pubTime: call.pubTime,
     respTime: call.respTime,
@@ -260,18 +259,36 @@ function where(filter: CallFilter): string {
 /** One page of calls, newest first, and how many match. */
 export function listCalls(db: Database.Database, filter: CallFilter): { rows: AndonRecord[]; total: number } {
   const params = { status: filter.status, shopId: filter.shopId };
-  const rows = statement(db, `${CALL_SELECT} ${where(filter)} ORDER BY a.pub_time DESC, a.id DESC LIMIT @limit OFFSET @offset`).all({
+  // The page's ids come from the index alone; only those rows are then read and joined.
+  const rows = statement(
+    db,
+    `${CALL_SELECT.replace('FROM andon_calls a', `FROM (SELECT a.id FROM andon_calls a ${where(filter)} ORDER BY a.pub_time DESC, a.id DESC LIMIT @limit OFFSET @offset) p
+     CROSS JOIN andon_calls a ON a.id = p.id`)} ORDER BY a.pub_time DESC, a.id DESC`,
+  ).all({
     ...params,
     limit: filter.pageSize,
     offset: (filter.pageNum - 1) * filter.pageSize,
   }) as CallRow[];
-  const total = statement(db, `SELECT COUNT(*) FROM andon_calls a ${where(filter)}`).pluck().get(params) as number;
-  return { rows: rows.map((row) => toWire(db, row)), total };
+  return { rows: rows.map(toWire), total: countCalls(db, filter) };
+}
+
+/** Changes with every change of any call. */
+export function callsVersion(db: Database.Database): number {
+  return statement(db, 'SELECT v FROM andon_calls_version').pluck().get() as number;
+}
+
+/** How many calls match: a sum over the per-workshop counts. */
+export function countCalls(db: Database.Database, filter: Omit<CallFilter, 'pageNum' | 'pageSize'>): number {
+  const parts: string[] = [];
+  if (filter.status !== undefined) parts.push('status = @status');
+  if (filter.shopId !== undefined) parts.push('shop_id = @shopId');
+  const sql = `SELECT COALESCE(SUM(n), 0) FROM andon_call_counts ${parts.length ? `WHERE ${parts.join(' AND ')}` : ''}`;
+  return statement(db, sql).pluck().get({ status: filter.status, shopId: filter.shopId }) as number;
 }
 
 /** Per workshop, the number of calls in each stage; every workshop appears, with zeros. */
 export function boardRows(db: Database.Database): AndonBoardRow[] {
-  const counts = statement(db, 'SELECT shop_id AS shopId, status, COUNT(*) AS n FROM andon_calls GROUP BY shop_id, status').all() as Array<{
+  const counts = statement(db, 'SELECT shop_id AS shopId, status, n FROM andon_call_counts').all() as Array<{
     shopId: number;
     status: string;
     n: number;
@@ -296,6 +313,7 @@ export interface NewCall {
   triggerId: number;
   initLevel: number;
   notifyUsers: string;
+  alarmPerson: string;
   acptAccounts: string;
   publisherId: number;
   time: string;
@@ -313,9 +331,9 @@ export interface NewCall {
 export function insertCall(db: Database.Database, call: NewCall): number {
   const info = statement(
     db,
-    `INSERT INTO andon_calls (order_no, status, shop_id, vsm_id, line_id, trigger_id, init_level, notify_users, acpt_accounts,
+    `INSERT INTO andon_calls (order_no, status, shop_id, vsm_id, line_id, trigger_id, init_level, notify_users, alarm_person, acpt_accounts,
        pub_user_id, create_time, pub_time, prob_desc, prob_img, box_img, is_stop, is_entity, production, prod_count, furnace, batch_num)
-     VALUES (@orderNo, @status, @shopId, @vsmId, @lineId, @triggerId, @initLevel, @notifyUsers, @acptAccounts,
+     VALUES (@orderNo, @status, @shopId, @vsmId, @lineId, @triggerId, @initLevel, @notifyUsers, @alarmPerson, @acptAccounts,
        @publisherId, @time, @time, @probDesc, @probImg, @boxImg, @isStop, @isEntity, @production, @prodCount, @furnace, @batchNum)`,
   ).run(call);
   return Number(info.lastInsertRowid);
@@ -327,6 +345,7 @@ export interface CallChanges {
   trigger_id?: number;
   need_qrqc?: number;
   notify_users?: string;
+  alarm_person?: string;
   acpt_accounts?: string;
   resp_user_id?: number | null;
   resp_time?: string;
@@ -339,6 +358,7 @@ const CHANGE_COLUMNS: ReadonlyArray<keyof CallChanges> = [
   'trigger_id',
   'need_qrqc',
   'notify_users',
+  'alarm_person',
   'acpt_accounts',
   'resp_user_id',
   'resp_time',

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FILTER_STATUS, type AndonDraft, type AndonFilter, type AndonResponseForm } from '../../../contract/andon';
 import { currentUser } from '../auth/module';
 import type { RouteContext } from '../module';
-import { NOT_FOUND, ok, page, refuse } from '../common/reply';
+import { NOT_FOUND, ok, refuse } from '../common/reply';
 import { linePlace } from '../org/queries';
 import {
   acceptFail,
@@ -18,7 +18,8 @@ import {
   transferCall,
   type Person,
 } from './actions';
-import { boardRows, callLog, escalationOptions, findCall, listCalls, responsesOf, ruleTree, toWire } from './queries';
+import { boardRows, callLog, escalationOptions, findCall, responsesOf, ruleTree, toWire } from './queries';
+import { callListReplies } from './listReply';
 import { boardListQuery, draftBody, listQuery, orderIdParams, placeQuery, rejectReasonOf, responseBody, ruleIdBody, triggerIdParams, userIdBody } from './schemas';
 
 type WithId = { Params: { orderId: string } };
@@ -45,23 +46,24 @@ export function andonRoutes(api: FastifyInstance, { db, notify }: RouteContext):
     inTransaction(() => publishCall(db, notify, request.body, person(request), new Date())),
   );
 
-  api.get<{ Querystring: Paging }>('/andon/', { schema: { querystring: listQuery } }, async (request) => {
+  const listReply = callListReplies(db);
+  const json = 'application/json; charset=utf-8';
+
+  api.get<{ Querystring: Paging }>('/andon/', { schema: { querystring: listQuery } }, async (request, reply) => {
     const { status, pageNum, pageSize } = request.query;
-    const { rows, total } = listCalls(db, { status: statusOf(status), pageNum, pageSize });
-    return ok(page(rows, total, pageNum, pageSize));
+    return reply.type(json).send(listReply({ status: statusOf(status), pageNum, pageSize }));
   });
 
   api.get('/andon/order_board', async () => ok(boardRows(db)));
 
-  api.get<{ Querystring: Paging & { shopId?: number } }>('/andon/order_list', { schema: { querystring: boardListQuery } }, async (request) => {
+  api.get<{ Querystring: Paging & { shopId?: number } }>('/andon/order_list', { schema: { querystring: boardListQuery } }, async (request, reply) => {
     const { status, shopId, pageNum, pageSize } = request.query;
-    const { rows, total } = listCalls(db, { status: statusOf(status), shopId, pageNum, pageSize });
-    return ok(page(rows, total, pageNum, pageSize));
+    return reply.type(json).send(listReply({ status: statusOf(status), shopId, pageNum, pageSize }));
   });
 
   api.get<WithId>('/andon/:orderId', { schema: { params: orderIdParams } }, async (request) => {
     const call = findCall(db, idOf(request));
-    return call ? ok(toWire(db, call)) : refuse(CALL_NOT_FOUND, NOT_FOUND);
+    return call ? ok(toWire(call)) : refuse(CALL_NOT_FOUND, NOT_FOUND);
   });
 
   api.put<WithId>('/andon/response/:orderId', { schema: { params: orderIdParams } }, async (request) =>

@@ -75,4 +75,44 @@ export const ANDON_MIGRATIONS = [
      create_time TEXT NOT NULL
    );
    CREATE INDEX andon_logs_by_call ON andon_logs (call_id, id);`,
+  // The names of the notified users as shown, kept with their ids (filled in for the calls
+  // already stored, in the order of the ids); how many calls each workshop has in each status,
+  // kept by triggers, so a list's total and the board's counts are read from a few rows; and a
+  // version that changes with every change of any call, what a kept list page is checked against.
+  `ALTER TABLE andon_calls ADD COLUMN alarm_person TEXT NOT NULL DEFAULT '';
+   UPDATE andon_calls SET alarm_person = (
+     WITH RECURSIVE split(rest, uid, n) AS (
+       SELECT andon_calls.notify_users, NULL, 0
+       UNION ALL
+       SELECT substr(rest, instr(rest, ',') + 1), CAST(substr(rest, 1, instr(rest, ',') - 1) AS INTEGER), n + 1
+         FROM split WHERE instr(rest, ',') > 0
+     )
+     SELECT COALESCE(group_concat(username, '、'), '')
+       FROM (SELECT u.username FROM split s JOIN users u ON u.id = s.uid ORDER BY s.n)
+   );
+   CREATE TABLE andon_call_counts (
+     shop_id INTEGER NOT NULL,
+     status TEXT NOT NULL,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (shop_id, status)
+   ) WITHOUT ROWID;
+   INSERT INTO andon_call_counts (shop_id, status, n) SELECT shop_id, status, COUNT(*) FROM andon_calls GROUP BY 1, 2;
+   CREATE TRIGGER andon_calls_count_insert AFTER INSERT ON andon_calls BEGIN
+     INSERT INTO andon_call_counts (shop_id, status, n) VALUES (NEW.shop_id, NEW.status, 1)
+       ON CONFLICT (shop_id, status) DO UPDATE SET n = n + 1;
+   END;
+   CREATE TRIGGER andon_calls_count_update AFTER UPDATE OF status, shop_id ON andon_calls
+   WHEN OLD.status IS NOT NEW.status OR OLD.shop_id IS NOT NEW.shop_id BEGIN
+     UPDATE andon_call_counts SET n = n - 1 WHERE shop_id = OLD.shop_id AND status = OLD.status;
+     INSERT INTO andon_call_counts (shop_id, status, n) VALUES (NEW.shop_id, NEW.status, 1)
+       ON CONFLICT (shop_id, status) DO UPDATE SET n = n + 1;
+   END;
+   CREATE TRIGGER andon_calls_count_delete AFTER DELETE ON andon_calls BEGIN
+     UPDATE andon_call_counts SET n = n - 1 WHERE shop_id = OLD.shop_id AND status = OLD.status;
+   END;
+   CREATE TABLE andon_calls_version (v INTEGER NOT NULL);
+   INSERT INTO andon_calls_version (v) VALUES (0);
+   CREATE TRIGGER andon_calls_version_insert AFTER INSERT ON andon_calls BEGIN UPDATE andon_calls_version SET v = v + 1; END;
+   CREATE TRIGGER andon_calls_version_update AFTER UPDATE ON andon_calls BEGIN UPDATE andon_calls_version SET v = v + 1; END;
+   CREATE TRIGGER andon_calls_version_delete AFTER DELETE ON andon_calls BEGIN UPDATE andon_calls_version SET v = v + 1; END;`,
 ];

@@ -110,7 +110,7 @@ function routes(api: FastifyInstance, { db }: { db: Database.Database }): void {
     },
     async (request) => {
       const { account, password } = request.body;
-      if (!addressThrottle.begin(request.ip)) return refuse('此设备登录失败次数过多，请一分钟后再试', 429);
+      if (!addressThrottle.begin(request.ip)) return refuse('本网络地址登录失败次数过多，请一分钟后再试', 429);
       let succeeded = false;
       const row = await throttle.inTurn(account, async () => {
         if (throttle.isBlocked(account)) return 'blocked' as const;

@@ -7,13 +7,14 @@ import { listOrders, ordersVersion, type ListFilter } from './queries';
 /** Pages kept at most; the oldest kept page goes first. */
 const KEPT_PAGES = 512;
 
-export function orderListReplies(db: Database.Database): (filter: ListFilter) => string {
+/** The reply body of a list page, encoded once: a kept page is sent without encoding it again. */
+export function orderListReplies(db: Database.Database): (filter: ListFilter) => Buffer {
   let keptVersion = -1;
-  const kept = new Map<string, string>();
+  const kept = new Map<string, Buffer>();
   return (filter) => {
     const compose = () => {
       const { rows, total } = listOrders(db, filter);
-      return JSON.stringify(ok(page(rows, total, filter.pageNum, filter.pageSize)));
+      return Buffer.from(JSON.stringify(ok(page(rows, total, filter.pageNum, filter.pageSize))));
     };
     // Inside a transaction the orders may change and roll back: never keep what it sees.
     if (db.inTransaction) return compose();
@@ -23,12 +24,12 @@ export function orderListReplies(db: Database.Database): (filter: ListFilter) =>
       keptVersion = version;
     }
     const key = JSON.stringify([filter.group, filter.shopId, filter.partyId, filter.sinceDay, filter.pageNum, filter.pageSize]);
-    let text = kept.get(key);
-    if (text === undefined) {
-      text = compose();
+    let body = kept.get(key);
+    if (body === undefined) {
+      body = compose();
       if (kept.size >= KEPT_PAGES) kept.delete(kept.keys().next().value as string);
-      kept.set(key, text);
+      kept.set(key, body);
     }
-    return text;
+    return body;
   };
 }

@@ -79,8 +79,14 @@ function plainList(filter: ListFilter): { ids: string[]; total: number } {
   else if (filter.shopId !== undefined) where.push('dev_shop_id = @shopId');
   if (filter.shopId !== undefined) params.shopId = filter.shopId;
   if (filter.partyId !== undefined) params.partyId = filter.partyId;
-  if (filter.group !== undefined) (where.push('list_group = @group'), (params.group = filter.group));
-  if (filter.sinceDay !== undefined) (where.push('request_time >= @sinceDay'), (params.sinceDay = filter.sinceDay));
+  if (filter.group !== undefined) {
+    where.push('list_group = @group');
+    params.group = filter.group;
+  }
+  if (filter.sinceDay !== undefined) {
+    where.push('request_time >= @sinceDay');
+    params.sinceDay = filter.sinceDay;
+  }
   const sql = `FROM repair_orders WHERE ${where.join(' AND ')}`;
   const total = server.db.prepare(`SELECT COUNT(*) ${sql}`).pluck().get(params) as number;
   const ids = server.db
@@ -123,27 +129,28 @@ describe('order list fast paths', () => {
     const replies = orderListReplies(server.db);
     const own: ListFilter = { group: 'Published', shopId: 11, partyId: 2, pageNum: 1, pageSize: 20 };
     apply([{ kind: 'report', requester: 2, shop: 11, day: 4, minute: 3 }]);
-    const before = JSON.parse(replies(own)) as { data: { list: { moId: string; moResponser: string }[] } };
-    expect(replies(own)).toBe(JSON.stringify(before));
+    const before = JSON.parse(replies(own).toString()) as { data: { list: { moId: string; moResponser: string }[] } };
+    expect(replies(own).toString()).toBe(JSON.stringify(before));
     const newest = before.data.list[0].moId;
     server.db.prepare("UPDATE repair_orders SET responder_name = '换人' WHERE id = ?").run(Number(newest));
-    const after = JSON.parse(replies(own)) as typeof before;
+    const after = JSON.parse(replies(own).toString()) as typeof before;
     expect(after.data.list[0]).toMatchObject({ moId: newest, moResponser: '换人' });
     server.db.prepare("UPDATE repair_orders SET status = '0105' WHERE id = ?").run(Number(newest));
-    expect((JSON.parse(replies(own)) as typeof before).data.list.map((o) => o.moId)).not.toContain(newest);
+    expect((JSON.parse(replies(own).toString()) as typeof before).data.list.map((o) => o.moId)).not.toContain(newest);
   });
 
   it('keep nothing a transaction saw before it rolled back', () => {
     const replies = orderListReplies(server.db);
-    const all: ListFilter = { group: 'Closed', pageNum: 1, pageSize: 50 };
-    const committed = replies(all);
+    const waiting: ListFilter = { group: 'Published', pageNum: 1, pageSize: 50 };
+    const committed = replies(waiting);
     expect(() =>
       server.db.transaction(() => {
-        server.db.prepare("UPDATE repair_orders SET status = '0105' WHERE status <> '0105'").run();
-        expect(replies(all)).not.toBe(committed);
+        // The newest report there can be: it heads the page while the transaction lasts.
+        apply([{ kind: 'report', requester: 2, shop: 11, day: 4, minute: 3 }]);
+        expect(replies(waiting).equals(committed)).toBe(false);
         throw new Error('roll back');
       })(),
     ).toThrow('roll back');
-    expect(replies(all)).toBe(committed);
+    expect(replies(waiting).equals(committed)).toBe(true);
   });
 });

@@ -1,0 +1,111 @@
+// The maintenance and Andon boards in the real browser on the demo data: the counts agree with
+// the records behind them, and a count opens those records.
+import type { Page } from '@playwright/test';
+import { expect, loginByStorage, test, type ReferenceServer } from './fixtures';
+
+const GROUPS = ['Published', 'Reponsed', 'Resolving', 'ToCheck', 'Closed'] as const;
+
+interface Order {
+  moNumber: string;
+  moRequestTime: string;
+  devShopId: number;
+}
+
+/** Every repair order of a status group, read through the list with every workshop. */
+async function ordersOf(page: Page, server: ReferenceServer, token: string, group: string): Promise<Order[]> {
+  const orders: Order[] = [];
+  for (let pageNum = 1; ; pageNum++) {
+    const res = await page.request.get(`${server.api}/maintain/order_list`, {
+      params: { status: group, allData: 'true', timeScope: 'history', pageNum, pageSize: 100 },
+      headers: { 'X-Auth-Token': token },
+    });
+    const data = (await res.json()).data as { list: Order[]; isLastPage: boolean };
+    orders.push(...data.list);
+    if (data.isLastPage) return orders;
+  }
+}
+
+const today = () => {
+  const d = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+async function openBoard(page: Page, server: ReferenceServer, path: string): Promise<void> {
+  await loginByStorage(page, server, 'manager');
+  await page.goto(`/#${path}`);
+  await page.reload();
+  await expect(page.locator('.count-table tbody tr')).toHaveCount(3);
+}
+
+test.describe('boards', () => {
+  test('the home screen\'s "安灯", "维修看板" and "安灯看板" open the Andon list and the two boards', async ({ page, server }) => {
+    await loginByStorage(page, server, 'manager');
+    await page.goto('/#/');
+    await page.reload();
+    const title = page.locator('.van-nav-bar__title');
+    for (const [button, screen] of [
+      [page.locator('.home-shortcut', { hasText: '安灯' }), '安灯'],
+      [page.locator('.home-tile', { hasText: '维修看板' }), '维修看板'],
+      [page.locator('.home-tile', { hasText: '安灯看板' }), '安灯看板'],
+    ] as const) {
+      await expect(page.locator('.home-screen')).toBeVisible();
+      await button.click();
+      await expect(title).toHaveText(screen);
+      await page.locator('.van-nav-bar__left').click();
+    }
+  });
+
+  test('the maintenance board\'s "今日" counts are the demo orders reported today, and a count opens them', async ({ page, server }) => {
+    await openBoard(page, server, '/maint_board');
+    await expect(page.locator('.van-tab--active')).toHaveText('今日');
+    const token = await page.evaluate(() => localStorage.getItem('authToken') ?? '');
+    const expected: string[][] = [];
+    const shops = await page.locator('.count-table tbody tr td:first-child').allTextContents();
+    const byGroup = await Promise.all(GROUPS.map((g) => ordersOf(page, server, token, g)));
+    const shopIds = [11, 12, 13];
+    for (const [i, shop] of shops.entries()) {
+      expected.push([shop, ...byGroup.map((orders) => String(orders.filter((o) => o.devShopId === shopIds[i] && o.moRequestTime.startsWith(today())).length))]);
+    }
+    const shown = await page.locator('.count-table tbody tr').evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')));
+    expect(shown).toEqual(expected);
+    expect(shown.flatMap((r) => r.slice(1)).some((n) => Number(n) > 0)).toBe(true);
+
+    // The first count above zero opens its orders; an order opens its screen and the list stays on the way back.
+    const rowIndex = shown.findIndex((r) => r.slice(1).some((n) => Number(n) > 0));
+    const column = shown[rowIndex]!.slice(1).findIndex((n) => Number(n) > 0) + 1;
+    await page.locator('.count-table tbody tr').nth(rowIndex).locator('td').nth(column).locator('a').click();
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('维修列表');
+    await expect(page.locator('.board-order')).toHaveCount(Number(shown[rowIndex]![column]));
+    const first = (await page.locator('.board-order .van-cell__value').first().textContent())!.trim();
+    await page.locator('.board-order').first().click();
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('维修详情');
+    await page.locator('.van-nav-bar__left').first().click();
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('维修列表');
+    await expect(page.locator('.board-order').first()).toContainText(first);
+
+    // A zero count opens an empty list with the no-data picture.
+    await page.locator('.van-nav-bar__left').click();
+    await page.locator('.van-tab', { hasText: '历史' }).click();
+    const zero = page.locator('.count-table__count', { hasText: /^0$/ }).first();
+    if (await zero.count()) {
+      await zero.click();
+      await expect(page.locator('.van-empty')).toBeVisible();
+    }
+  });
+
+  test('the Andon board counts every demo call once, per workshop and stage', async ({ page, server }) => {
+    await openBoard(page, server, '/andon_board');
+    await expect(page.locator('.count-table thead th')).toHaveText(['车间', '待接单', '待处理', '待完成', '已完成']);
+    const token = await page.evaluate(() => localStorage.getItem('authToken') ?? '');
+    let total = 0;
+    for (const stage of ['Published', 'Reponsed', 'Resolved', 'Accepted']) {
+      const res = await page.request.get(`${server.api}/andon/`, { params: { status: stage, pageNum: 1, pageSize: 100 }, headers: { 'X-Auth-Token': token } });
+      total += ((await res.json()).data.list as unknown[]).length;
+    }
+    const counts = (await page.locator('.count-table__count').allTextContents()).map(Number);
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(total);
+    expect(counts.every((n) => n >= 0)).toBe(true);
+    expect(counts.filter((n) => n > 0).length).toBeGreaterThan(4);
+  });
+});
