@@ -1,7 +1,7 @@
 // The maintenance and Andon boards in the real browser on the demo data: the counts agree with
 // the records behind them, and a count opens those records.
 import type { Page } from '@playwright/test';
-import { expect, loginByStorage, test, type ReferenceServer } from './fixtures';
+import { DEMO_PASSWORD, expect, loginByStorage, test, type ReferenceServer } from './fixtures';
 
 const GROUPS = ['Published', 'Reponsed', 'Resolving', 'ToCheck', 'Closed'] as const;
 
@@ -108,4 +108,26 @@ test.describe('boards', () => {
     expect(counts.every((n) => n >= 0)).toBe(true);
     expect(counts.filter((n) => n > 0).length).toBeGreaterThan(4);
   });
+
+  test('a board on the wall counts a new order at once, without a tap', async ({ page, server }) => {
+    // The live stream stands before the order is reported.
+    const streaming = page.waitForResponse((res) => res.url().includes('/api/message/stream') && res.status() === 200);
+    await openBoard(page, server, '/maint_board');
+    await streaming;
+    const assemblyPublished = page.locator('.count-table tbody tr').first().locator('.count-table__count').first();
+    const before = Number(await assemblyPublished.textContent());
+    const login = await page.request.post(`${server.api}/user/user_login`, { form: { account: 'operator', password: DEMO_PASSWORD } });
+    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const reported = await page.request.post(`${server.api}/maintain/order`, {
+      headers: { 'X-Auth-Token': token },
+      data: {
+        devNumber: 'DEV0001', devName: '', devShop: '', devVsm: '', devLine: '', devShopId: null, devLineId: null,
+        probDesc: '看板实时刷新测试', probOperator: '王操作', probOperatorNext: '', probPart: '主轴', porbCheckDesc: '停机检查',
+        reasonType: '技术不熟练', reasonDesc: '',
+      },
+    });
+    expect(((await reported.json()) as { status: number }).status).toBe(100);
+    await expect(assemblyPublished).toHaveText(String(before + 1));
+  });
 });
+

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FILTER_STATUS, type AndonDraft, type AndonFilter, type AndonResponseForm } from '../../../contract/andon';
 import { currentUser } from '../auth/module';
 import type { RouteContext } from '../module';
-import { NOT_FOUND, ok, refuse } from '../common/reply';
+import { NOT_FOUND, ok, refuse, OK } from '../common/reply';
 import { linePlace } from '../org/queries';
 import {
   acceptFail,
@@ -25,9 +25,14 @@ import { boardListQuery, draftBody, listQuery, orderIdParams, placeQuery, reject
 type WithId = { Params: { orderId: string } };
 type Paging = { status?: AndonFilter; pageNum: number; pageSize: number };
 
-export function andonRoutes(api: FastifyInstance, { db, notify }: RouteContext): void {
+export function andonRoutes(api: FastifyInstance, { db, notify, notifier }: RouteContext): void {
   const person = (request: FastifyRequest): Person => currentUser(request);
-  const inTransaction = <T>(work: () => T): T => db.transaction(work)();
+  // A step stored is announced to every logged-in phone, so a board on the wall counts it at once.
+  const inTransaction = <T extends { status: number }>(work: () => T): T => {
+    const reply = db.transaction(work)();
+    if (reply.status === OK) notifier.recordsChanged('andon');
+    return reply;
+  };
   const idOf = (request: FastifyRequest<WithId>) => Number(request.params.orderId);
   const statusOf = (filter: AndonFilter | undefined) => (filter ? FILTER_STATUS[filter] : undefined);
 
