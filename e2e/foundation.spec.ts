@@ -1,4 +1,4 @@
-import { test, expect, newPhone } from './fixtures';
+import { test, expect, loginByStorage, newPhone } from './fixtures';
 
 test.describe('start-up and navigation', () => {
   test('a fresh browser without a session is sent to login', async ({ page }) => {
@@ -6,7 +6,8 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL(/#\/login$/);
   });
 
-  test('each wrapper shows its first screen inside it', async ({ page }) => {
+  test('each wrapper shows its first screen inside it', async ({ page, server }) => {
+    await loginByStorage(page, server, 'admin');
     await page.goto('/#/maintenance');
     await expect(page.locator('.wrapper-maintenance .van-nav-bar__title')).toHaveText('创建维修订单');
 
