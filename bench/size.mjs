@@ -63,9 +63,23 @@ console.log(`JS        ${(js / 1024).toFixed(1)} KB  (budget ${BUDGET.jsKb} KB, 
 console.log(`CSS       ${(css / 1024).toFixed(1)} KB  (budget ${BUDGET.cssKb} KB, ${verdict(css / 1024, BUDGET.cssKb)})`);
 console.log(`Requests  ${requests}  (index.html + ${files.size} files + config.json; budget ${BUDGET.requests}, ${verdict(requests, BUDGET.requests)})`);
 
+// The web build's first screen carries no native plugin code: that loads only in the phone app,
+// as a chunk of its own.
+const NATIVE_MARKERS = ['registerPlugin', 'PushNotifications', 'BarcodeScanner', 'SecureStorage', 'CapacitorException'];
+let nativeFound = false;
+for (const [file, kind] of files) {
+  if (kind !== 'js') continue;
+  const found = NATIVE_MARKERS.filter((marker) => readFileSync(join(dist, file), 'utf8').includes(marker));
+  if (found.length) {
+    console.log(`native plugin code on the first screen: ${file} (${found.join(', ')})`);
+    nativeFound = true;
+  }
+}
+if (!nativeFound) console.log('Native plugin code on the first screen: none');
+
 console.log('\nFirst screens as Chromium fetches them from the reference server:');
 const browser = spawnSync('npx', ['tsx', fileURLToPath(new URL('./firstScreen.ts', import.meta.url))], {
   stdio: 'inherit',
   env: { ...process.env, CLIENT_DIR: dist },
 });
-process.exitCode = browser.status ?? 1;
+process.exitCode = nativeFound ? 1 : (browser.status ?? 1);
