@@ -8,8 +8,8 @@ import { buildApp } from './app';
 import { migrate, openDatabase, seedIfEmpty } from './db';
 import { modules } from './modules';
 import { readSettings } from './settings';
-import { DEMO_USERS } from './auth/demoUsers';
-import { DEMO_DEVICE_CODES } from './demoDevices';
+import { DEMO_USERS } from './auth/seed';
+import { DEMO_DEVICE_CODES } from './devices/seed';
 import { reachableAddresses } from './addresses';
 import { tlsMaterial } from './tls';
 

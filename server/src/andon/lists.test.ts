@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
 import { callerFor, type Caller } from '../repair/testHelpers';
 import type { AndonBoardRow, AndonRecord } from '../../../contract/andon';
-import { DEMO_USERS } from '../auth/demoUsers';
+import { DEMO_USERS } from '../auth/seed';
 
 let server: TestServer;
 let admin: Caller;

@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import { emptyDraft, emptyResponse, type AndonDraft } from '../../../contract/andon';
 import { notifyNobody } from '../common/notify';
-import { DEMO_USERS } from '../auth/demoUsers';
+import { DEMO_USERS } from '../auth/seed';
 import { acceptFail, acceptPass, dispatchCall, escalateCall, publishCall, resolveCall, takeCall, toQrqc, transferCall, type Person } from './actions';
 
 interface DemoType {

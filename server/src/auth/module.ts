@@ -5,7 +5,7 @@ import type { ServerModule } from '../module';
 import { ok, refuse } from '../common/reply';
 import { hashPasswordSync, newToken, tokenHash, verifyPassword } from './passwords';
 import { AddressThrottle, LoginThrottle } from './throttle';
-import { DEMO_USERS } from './demoUsers';
+import { DEMO_USERS } from './seed';
 import { repasswordRoute } from './repassword';
 import type { UserInfo, UserRole } from '../../../contract/wire';
 

@@ -3,7 +3,7 @@
 // one CMK study holds 50 stored values; the earlier months are completed.
 import type Database from 'better-sqlite3';
 import { emptyItemLog, type DaCheckEntry, type DaItemLog } from '../../../contract/capability';
-import { DEMO_USERS } from '../auth/demoUsers';
+import { DEMO_USERS } from '../auth/seed';
 import { findDevice } from '../devices/queries';
 import { DEMO_DEVICES } from '../devices/seed';
 import { linePlace } from '../org/queries';

@@ -3,7 +3,7 @@
 // the same steps the endpoints take.
 import type Database from 'better-sqlite3';
 import { CHECK_KIND } from '../../../contract/dailycheck';
-import { DEMO_USERS } from '../auth/demoUsers';
+import { DEMO_USERS } from '../auth/seed';
 import { DEMO_DEVICES } from '../devices/seed';
 import { openDraft, saveEnd, saveNotUse, saveStart, type Clock, type Person, type SentItem } from './actions';
 import { deviceItems, insertItem, type NewCheckItem } from './queries';

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { DEMO_DEVICE_CODES } from '../demoDevices';
-import { DEMO_DEVICES } from './seed';
+import { DEMO_DEVICE_CODES, DEMO_DEVICES } from './seed';
 
 let server: TestServer;
 let token: string;

@@ -23,3 +23,6 @@ export const DEMO_DEVICES: DemoDevice[] = [
   { code: 'CYA0001', name: '冲压机', lineId: 1311, size: '3000×2500×4500', procedure: '侧围冲压', note: '', status: '101' },
   { code: 'CYA00002', name: '开卷落料线', lineId: 1311, size: '12000×4000×3000', procedure: '落料', note: '', status: '101' },
 ];
+
+/** Device codes of the demo factory that the start-up banner suggests trying. */
+export const DEMO_DEVICE_CODES: string[] = ['DEV0001', 'DEV00002', 'JJA0001', 'CYA00002'];

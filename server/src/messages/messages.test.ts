@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { DEMO_MESSAGES } from './demoMessages';
+import { DEMO_MESSAGES } from './seed';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -3,7 +3,7 @@
 import type { ServerModule } from '../module';
 import { currentUser } from '../auth/module';
 import { NOT_FOUND, ok, page, refuse } from '../common/reply';
-import { DEMO_MESSAGES } from './demoMessages';
+import { DEMO_MESSAGES } from './seed';
 import { messageQueries } from './queries';
 import { DEFAULT_STREAM_OPTIONS, streamRoutes, type StreamOptions } from './stream';
 

@@ -2,7 +2,7 @@
 // every state for this month and the months before, built by the same steps the endpoints take
 // (so their logs and counts are real), back-dated from now.
 import type Database from 'better-sqlite3';
-import { DEMO_USERS } from '../auth/demoUsers';
+import { DEMO_USERS } from '../auth/seed';
 import { DEMO_DEVICES } from '../devices/seed';
 import { notifyNobody } from '../common/notify';
 import type { OneResultInput, TwoResultInput } from '../../../contract/preventive';

@@ -1,7 +1,7 @@
 // Demo repair orders of the assembly workshop in every status, built by the same steps the
 // endpoints take (so their logs, counts and durations are real), back-dated from now.
 import type Database from 'better-sqlite3';
-import { DEMO_USERS } from '../auth/demoUsers';
+import { DEMO_USERS } from '../auth/seed';
 import type { RepairResponse } from '../../../contract/repair';
 import {
   closeOrder,
