@@ -1,7 +1,8 @@
 // Level-1 and level-2 maintenance lists at 100k orders each under load: the phone's lists by
-// status and the board's lists by workshop and month, 32 keep-alive connections over loopback
-// against the server running as its own process.
-// Run: npx tsx bench/maintenance-list.ts   (DURATION_MS per query, 5000 by default)
+// status, a device's lists and the board's lists by workshop and month, 32 keep-alive connections
+// over loopback against the server running as its own process.
+// Run: npx tsx bench/maintenance-list.ts   (DURATION_MS per query, 5000 by default; WRITES: changes
+// a second beside the reads; ONLY: run just the queries whose name contains it)
 // Budget: ≥ 4000 requests/s and p99 ≤ 15 ms per query.
 import type Database from 'better-sqlite3';
 import { timeText } from '../server/src/time';
@@ -12,6 +13,7 @@ import { insertTwoOrder } from '../server/src/preventive/twoQueries';
 import { runListBenchmark } from './listUnderLoad';
 
 const ORDERS = 100_000;
+const YEAR_DEVICE = 'DEVB0001';
 
 /** A year of level-1 sheets and of level-2 orders over every demo device, most of them done. */
 function seedMaintenance(db: Database.Database): void {
@@ -19,7 +21,7 @@ function seedMaintenance(db: Database.Database): void {
   const devices = DEMO_DEVICES.map((d) => {
     const line = LINES.find((l) => l.id === d.lineId)!;
     const vsm = VALUE_STREAMS.find((v) => v.id === line.vsmId)!;
-    return { code: d.code, shopId: vsm.workshopId };
+    return { code: d.code, lineId: d.lineId, shopId: vsm.workshopId };
   });
   const oneStatus = db.prepare('UPDATE one_orders SET status = ? WHERE id = ?');
   const twoStatus = db.prepare('UPDATE two_orders SET status = ? WHERE id = ?');
@@ -40,22 +42,57 @@ function seedMaintenance(db: Database.Database): void {
       });
       twoStatus.run(twoSteps[i % twoSteps.length], two);
     }
+    // One more device with a year as a device has it: a level-1 sheet a day, a level-2 order a month.
+    db.prepare("INSERT INTO devices (code, name, line_id) VALUES (?, '拧紧机', ?)").run(YEAR_DEVICE, devices[0].lineId);
+    for (let day = 0; day < 365; day++) {
+      const time = timeText(new Date(start + day * 24 * 3600_000));
+      const one = insertOneOrder(db, { dooNo: `YC${String(day).padStart(8, '0')}`, personId: 3, personAcc: 'tech1', devCode: YEAR_DEVICE, shopId: devices[0].shopId, time });
+      if (day % 5) oneStatus.run('0203', one);
+      if (day % 30 === 0) {
+        const two = insertTwoOrder(db, {
+          dtoNo: `EC${String(day).padStart(8, '0')}`,
+          devCode: YEAR_DEVICE,
+          shopId: devices[0].shopId,
+          planTime: `${time.slice(0, 7)}-01 00:00:00`,
+          ratedHours: 4,
+          time,
+        });
+        twoStatus.run('0303', two);
+      }
+    }
   })();
 }
 
 const month = timeText(new Date()).slice(0, 7);
 
+const queries: [string, string][] = [
+  ['level-1 phone list, 待验收', '/one/one_list?status=Reponsed&pageNum=1&pageSize=20'],
+  ['level-1 phone list, 已完成', '/one/one_list?status=Done&pageNum=1&pageSize=20'],
+  ['level-1 phone list, 已完成 page 50', '/one/one_list?status=Done&pageNum=50&pageSize=20'],
+  ['level-1 device list, 7.7k orders, 待验收', '/one/dev_one_order?status=Reponsed&devCode=DEV0003'],
+  ['level-1 device list, a year, 已完成', `/one/dev_one_order?status=Done&devCode=${YEAR_DEVICE}`],
+  ['level-1 board list, workshop, month', `/one/one_list?status=Done&shopId=12&allData=true&time=${month}-01%2000:00&pageNum=1&pageSize=20`],
+  ['level-1 board list, workshop, every status', `/one/one_list?shopId=11&allData=true&time=${month}-01%2000:00&pageNum=1&pageSize=20`],
+  ['level-2 phone list, 待接单', '/two/two_list?status=Published&pageNum=1&pageSize=20'],
+  ['level-2 phone list, 已验收', '/two/two_list?status=Done&pageNum=1&pageSize=20'],
+  ['level-2 phone list, 待验收 (three checks)', '/two/two_list?status=ToCheckOne,ToCheckTwo,ToCheckThree&pageNum=1&pageSize=20'],
+  ['level-2 phone list, 已验收 page 50', '/two/two_list?status=Done&pageNum=50&pageSize=20'],
+  ['level-2 device list, 7.7k orders, 待接单', '/two/dev_two_orders?status=Published&devCode=DEV0003'],
+  ['level-2 device list, a year, 已验收', `/two/dev_two_orders?status=Done&devCode=${YEAR_DEVICE}`],
+  ['level-2 board list, workshop, month', `/two/two_list?status=Done&shopId=12&allData=true&time=${month}-01%2000:00&pageNum=1&pageSize=20`],
+  ['level-2 board list, workshop, every status', `/two/two_list?shopId=11&allData=true&time=${month}-01%2000:00&pageNum=1&pageSize=20`],
+];
+const only = process.env.ONLY;
+
 const over = await runListBenchmark({
   name: `maintenance lists, ${ORDERS} level-1 and ${ORDERS} level-2 orders`,
   seed: seedMaintenance,
   account: 'tech1',
-  queries: [
-    ['level-1 phone list, 待验收', '/one/one_list?status=Reponsed&pageNum=1&pageSize=20'],
-    ['level-1 phone list, 已完成', '/one/one_list?status=Done&pageNum=1&pageSize=20'],
-    ['level-1 board list, workshop, month', `/one/one_list?status=Done&shopId=12&allData=true&time=${month}&pageNum=1&pageSize=20`],
-    ['level-2 phone list, 待接收', '/two/two_list?status=Published&pageNum=1&pageSize=20'],
-    ['level-2 phone list, 已完成', '/two/two_list?status=Done&pageNum=1&pageSize=20'],
-    ['level-2 board list, workshop, month', `/two/two_list?status=Done&shopId=12&allData=true&time=${month}&pageNum=1&pageSize=20`],
-  ],
+  // A step on one of the newest orders of each level (WRITES a second): every kept list page goes.
+  change: (db, n) => {
+    db.prepare('UPDATE one_orders SET update_time = update_time WHERE id = (SELECT MAX(id) FROM one_orders) - ?').run(n % 50);
+    db.prepare('UPDATE two_orders SET update_time = update_time WHERE id = (SELECT MAX(id) FROM two_orders) - ?').run(n % 50);
+  },
+  queries: only ? queries.filter(([name]) => name.includes(only)) : queries,
 });
 process.exitCode = over ? 1 : 0;

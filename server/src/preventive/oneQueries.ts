@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { OneItem, OneLogEntry, OneOrder, OneResultEntry } from '../../../contract/preventive';
 import { monthRange } from './month';
+import { countSum, pageIds, type Condition, type ListTable, type Page } from './listRanges';
 import { statement } from './store';
 
 /** An order as stored, with the columns the rules look at. */
@@ -117,37 +118,42 @@ export interface OneListFilter {
   devCode?: string;
 }
 
-function where(filter: OneListFilter): { sql: string; params: unknown[] } {
-  const parts: string[] = [];
-  const params: unknown[] = [];
-  if (filter.statuses.length) {
-    parts.push(`o.status IN (${filter.statuses.map(() => '?').join(', ')})`);
-    params.push(...filter.statuses);
-  }
-  if (filter.shopId !== undefined) {
-    parts.push('o.shop_id = ?');
-    params.push(filter.shopId);
-  }
-  if (filter.month) {
-    const { from, to } = monthRange(filter.month);
-    parts.push('o.create_time >= ? AND o.create_time < ?');
-    params.push(from, to);
-  }
-  if (filter.devCode !== undefined) {
-    parts.push('o.dev_code = ?');
-    params.push(filter.devCode);
-  }
-  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+const ONE_LIST: ListTable = { table: 'one_orders', statusColumn: 'status', order: ['update_time'] };
+
+/** The statuses the filter selects: every status there is when it names none. */
+function listStatuses(db: Database.Database, filter: OneListFilter): string[] {
+  const named = filter.statuses.length
+    ? filter.statuses
+    : (statement(db, 'SELECT DISTINCT status FROM one_order_counts WHERE n > 0').pluck().all() as string[]);
+  return [...new Set(named)].sort();
+}
+
+function conditions(filter: OneListFilter): Condition[] {
+  const out: Condition[] = [];
+  if (filter.shopId !== undefined) out.push({ sql: 'shop_id = ?', params: [filter.shopId] });
+  if (filter.month) out.push({ sql: 'create_month = ?', params: [filter.month] });
+  if (filter.devCode !== undefined) out.push({ sql: 'dev_code = ?', params: [filter.devCode] });
+  return out;
+}
+
+/** How many orders match: a sum over the per-month counts, or one device's index range. */
+export function countOneOrders(db: Database.Database, filter: OneListFilter): number {
+  const statuses = listStatuses(db, filter);
+  // A device's orders are one index range: counted as read.
+  if (filter.devCode !== undefined) return pageIds(db, ONE_LIST, statuses, conditions(filter)).length;
+  return countSum(db, { table: 'one_order_counts', statusColumn: 'status' }, statuses, filter);
+}
+
+/** Changes with every change of any level-1 order: what a kept list reply is checked against. */
+export function oneOrdersVersion(db: Database.Database): number {
+  return statement(db, 'SELECT v FROM one_orders_version').pluck().get() as number;
 }
 
 /** Orders matching the filter, last changed first; one page of them when a page is given. */
-export function listOneOrders(db: Database.Database, filter: OneListFilter, page?: { pageNum: number; pageSize: number }): { rows: OneOrder[]; total: number } {
-  const { sql, params } = where(filter);
-  const total = statement(db, `SELECT COUNT(*) FROM one_orders o ${sql}`).pluck().get(...params) as number;
-  const limit = page ? 'LIMIT ? OFFSET ?' : '';
-  const pageParams = page ? [page.pageSize, (page.pageNum - 1) * page.pageSize] : [];
-  const raws = statement(db, `SELECT ${COLUMNS} ${FROM} ${sql} ORDER BY o.update_time DESC, o.id DESC ${limit}`).all(...params, ...pageParams) as Raw[];
-  return { rows: raws.map((raw) => toWireOne(shaped(raw))), total };
+export function listOneOrders(db: Database.Database, filter: OneListFilter, page?: Page): { rows: OneOrder[]; total: number } {
+  const ids = pageIds(db, ONE_LIST, listStatuses(db, filter), conditions(filter), page);
+  const rows = ids.map((id) => findOneOrder(db, id)).filter((row) => row !== null).map(toWireOne);
+  return { rows, total: page ? countOneOrders(db, filter) : rows.length };
 }
 
 /** Per workshop for one month: devices planned (those with level-1 items), orders waiting and accepted. */

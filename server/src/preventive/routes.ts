@@ -3,14 +3,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OneCorrection, OneInsertBody, TwoSubmission } from '../../../contract/preventive';
 import type { SparePart } from '../../../contract/repair';
 import { currentUser } from '../auth/module';
-import { NOT_FOUND, ok, page, refuse, REFUSED } from '../common/reply';
+import { NOT_FOUND, ok, refuse, REFUSED } from '../common/reply';
 import type { RouteContext } from '../module';
 import { monthOf, monthOfDate } from './month';
 import { correctSheet, decideSheet, ONE_NOT_FOUND, submitSheet, type Person } from './oneActions';
-import { findOneOrder, findOneOrderByNo, listOneOrders, oneItemsOf, oneLogOf, onePlanCounts, oneResultsOf, toWireOne } from './oneQueries';
+import { findOneOrder, findOneOrderByNo, oneItemsOf, oneLogOf, onePlanCounts, oneResultsOf, toWireOne } from './oneQueries';
+import { oneListReplies, twoListReplies } from './listReplies';
 import { oneListFilter, oneStatuses, twoListFilter, twoStatuses, type ListQuery } from './listFilters';
 import { checkOrder, dispatchOrder, receiveOrder, saveParts, submitOrder, TWO_NOT_FOUND } from './twoActions';
-import { findTwoOrder, findTwoOrderByNo, listTwoOrders, sparePartsOf, toWireTwo, twoItemsOf, twoLogOf, twoPlanCounts, twoResultsOf } from './twoQueries';
+import { findTwoOrder, findTwoOrderByNo, sparePartsOf, toWireTwo, twoItemsOf, twoLogOf, twoPlanCounts, twoResultsOf } from './twoQueries';
 import * as schema from './schemas';
 
 type WithId = { Params: { id: string } };
@@ -18,27 +19,33 @@ type WithCode = { Params: { devCode: string } };
 type WithNo = { Params: { no: string } };
 
 const UNKNOWN_STATUS = '未知的状态';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteContext): void {
   const person = (request: FastifyRequest): Person => currentUser(request);
   const inTransaction = <T>(work: () => T): T => db.transaction(work)();
   const countMonth = (time: string) => monthOf(time) ?? monthOfDate(new Date());
+  const oneLists = oneListReplies(db);
+  const twoLists = twoListReplies(db);
 
   // ---- level 1 ----
 
-  api.get<{ Querystring: ListQuery }>('/one/one_list', { schema: { querystring: schema.listQuery } }, async (request) => {
+  api.get<{ Querystring: ListQuery }>('/one/one_list', { schema: { querystring: schema.listQuery } }, async (request, reply) => {
     const filter = oneListFilter(request.query, currentUser(request).shopId);
     if (!filter) return refuse(UNKNOWN_STATUS, REFUSED);
     const { pageNum, pageSize } = request.query;
-    const { rows, total } = listOneOrders(db, filter, { pageNum, pageSize });
-    return ok(page(rows, total, pageNum, pageSize));
+    return reply.type(JSON_TYPE).send(oneLists({ filter, page: { pageNum, pageSize } }));
   });
 
-  api.get<{ Querystring: { status: string; devCode: string } }>('/one/dev_one_order', { schema: { querystring: schema.deviceListQuery } }, async (request) => {
-    const statuses = oneStatuses(request.query.status);
-    if (!statuses) return refuse(UNKNOWN_STATUS, REFUSED);
-    return ok(listOneOrders(db, { statuses, devCode: request.query.devCode }).rows);
-  });
+  api.get<{ Querystring: { status: string; devCode: string } }>(
+    '/one/dev_one_order',
+    { schema: { querystring: schema.deviceListQuery } },
+    async (request, reply) => {
+      const statuses = oneStatuses(request.query.status);
+      if (!statuses) return refuse(UNKNOWN_STATUS, REFUSED);
+      return reply.type(JSON_TYPE).send(oneLists({ filter: { statuses, devCode: request.query.devCode } }));
+    },
+  );
 
   api.get<{ Querystring: { time: string } }>('/one/count', { schema: { querystring: schema.countQuery } }, async (request) =>
     ok(onePlanCounts(db, countMonth(request.query.time))),
@@ -90,19 +97,22 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
 
   // ---- level 2 ----
 
-  api.get<{ Querystring: ListQuery }>('/two/two_list', { schema: { querystring: schema.listQuery } }, async (request) => {
+  api.get<{ Querystring: ListQuery }>('/two/two_list', { schema: { querystring: schema.listQuery } }, async (request, reply) => {
     const filter = twoListFilter(request.query, currentUser(request).shopId);
     if (!filter) return refuse(UNKNOWN_STATUS, REFUSED);
     const { pageNum, pageSize } = request.query;
-    const { rows, total } = listTwoOrders(db, filter, { pageNum, pageSize });
-    return ok(page(rows, total, pageNum, pageSize));
+    return reply.type(JSON_TYPE).send(twoLists({ filter, page: { pageNum, pageSize } }));
   });
 
-  api.get<{ Querystring: { status: string; devCode: string } }>('/two/dev_two_orders', { schema: { querystring: schema.deviceListQuery } }, async (request) => {
-    const status = twoStatuses(request.query.status);
-    if (!status) return refuse(UNKNOWN_STATUS, REFUSED);
-    return ok(listTwoOrders(db, { ...status, devCode: request.query.devCode }).rows);
-  });
+  api.get<{ Querystring: { status: string; devCode: string } }>(
+    '/two/dev_two_orders',
+    { schema: { querystring: schema.deviceListQuery } },
+    async (request, reply) => {
+      const status = twoStatuses(request.query.status);
+      if (!status) return refuse(UNKNOWN_STATUS, REFUSED);
+      return reply.type(JSON_TYPE).send(twoLists({ filter: { ...status, devCode: request.query.devCode } }));
+    },
+  );
 
   api.get<{ Querystring: { time: string } }>('/two/count', { schema: { querystring: schema.countQuery } }, async (request) =>
     ok(twoPlanCounts(db, countMonth(request.query.time))),

@@ -90,4 +90,81 @@ export const PREVENTIVE_MIGRATIONS = [
      created_at TEXT NOT NULL
    );
    CREATE INDEX two_logs_order ON two_logs(order_id, id);`,
+  // Level-1 lists: each list reads one index range per status, already in last-changed-first
+  // order (by workshop or over all, by month of submission or any); its total is a sum over the
+  // per-workshop, per-status, per-month counts kept by triggers; and a version that changes with
+  // every change of any order is what a kept list reply is checked against.
+  `ALTER TABLE one_orders ADD COLUMN create_month TEXT GENERATED ALWAYS AS (substr(create_time, 1, 7)) VIRTUAL;
+   CREATE INDEX one_orders_shop_list ON one_orders(shop_id, status, update_time);
+   CREATE INDEX one_orders_shop_month_list ON one_orders(shop_id, status, create_month, update_time);
+   CREATE INDEX one_orders_status_list ON one_orders(status, update_time);
+   CREATE INDEX one_orders_month_list ON one_orders(status, create_month, update_time);
+   DROP INDEX one_orders_device;
+   CREATE INDEX one_orders_device_list ON one_orders(dev_code, status, update_time);
+   CREATE TABLE one_order_counts (
+     shop_id INTEGER NOT NULL,
+     status TEXT NOT NULL,
+     month TEXT NOT NULL,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (shop_id, status, month)
+   ) WITHOUT ROWID;
+   INSERT INTO one_order_counts (shop_id, status, month, n)
+     SELECT shop_id, status, create_month, COUNT(*) FROM one_orders GROUP BY 1, 2, 3;
+   CREATE TRIGGER one_orders_count_insert AFTER INSERT ON one_orders BEGIN
+     INSERT INTO one_order_counts (shop_id, status, month, n) VALUES (NEW.shop_id, NEW.status, NEW.create_month, 1)
+       ON CONFLICT (shop_id, status, month) DO UPDATE SET n = n + 1;
+   END;
+   CREATE TRIGGER one_orders_count_update AFTER UPDATE OF status, shop_id, create_time ON one_orders
+   WHEN OLD.status IS NOT NEW.status OR OLD.shop_id IS NOT NEW.shop_id OR OLD.create_month IS NOT NEW.create_month BEGIN
+     UPDATE one_order_counts SET n = n - 1 WHERE shop_id = OLD.shop_id AND status = OLD.status AND month = OLD.create_month;
+     INSERT INTO one_order_counts (shop_id, status, month, n) VALUES (NEW.shop_id, NEW.status, NEW.create_month, 1)
+       ON CONFLICT (shop_id, status, month) DO UPDATE SET n = n + 1;
+   END;
+   CREATE TRIGGER one_orders_count_delete AFTER DELETE ON one_orders BEGIN
+     UPDATE one_order_counts SET n = n - 1 WHERE shop_id = OLD.shop_id AND status = OLD.status AND month = OLD.create_month;
+   END;
+   CREATE TABLE one_orders_version (v INTEGER NOT NULL);
+   INSERT INTO one_orders_version (v) VALUES (0);
+   CREATE TRIGGER one_orders_version_insert AFTER INSERT ON one_orders BEGIN UPDATE one_orders_version SET v = v + 1; END;
+   CREATE TRIGGER one_orders_version_update AFTER UPDATE ON one_orders BEGIN UPDATE one_orders_version SET v = v + 1; END;
+   CREATE TRIGGER one_orders_version_delete AFTER DELETE ON one_orders BEGIN UPDATE one_orders_version SET v = v + 1; END;`,
+  // Level-2 lists the same way. `list_status` tells received orders a check sent back from those
+  // not sent back, so that "未完成" and "未通过" are each one index range; the order is the
+  // planned month's, then last change, and the month filter is a range of the planned time.
+  `ALTER TABLE two_orders ADD COLUMN list_status TEXT GENERATED ALWAYS AS
+     (CASE WHEN status = '0302' AND not_sent_back = 0 THEN '0302-back' ELSE status END) VIRTUAL;
+   CREATE INDEX two_orders_shop_list ON two_orders(shop_id, list_status, plan_time, update_time);
+   CREATE INDEX two_orders_status_list ON two_orders(list_status, plan_time, update_time);
+   DROP INDEX two_orders_device;
+   CREATE INDEX two_orders_device_list ON two_orders(dev_code, list_status, plan_time, update_time);
+   CREATE TABLE two_order_counts (
+     shop_id INTEGER NOT NULL,
+     list_status TEXT NOT NULL,
+     month TEXT NOT NULL,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (shop_id, list_status, month)
+   ) WITHOUT ROWID;
+   INSERT INTO two_order_counts (shop_id, list_status, month, n)
+     SELECT shop_id, list_status, substr(plan_time, 1, 7), COUNT(*) FROM two_orders GROUP BY 1, 2, 3;
+   CREATE TRIGGER two_orders_count_insert AFTER INSERT ON two_orders BEGIN
+     INSERT INTO two_order_counts (shop_id, list_status, month, n) VALUES (NEW.shop_id, NEW.list_status, substr(NEW.plan_time, 1, 7), 1)
+       ON CONFLICT (shop_id, list_status, month) DO UPDATE SET n = n + 1;
+   END;
+   CREATE TRIGGER two_orders_count_update AFTER UPDATE OF status, not_sent_back, shop_id, plan_time ON two_orders
+   WHEN OLD.list_status IS NOT NEW.list_status OR OLD.shop_id IS NOT NEW.shop_id
+     OR substr(OLD.plan_time, 1, 7) IS NOT substr(NEW.plan_time, 1, 7) BEGIN
+     UPDATE two_order_counts SET n = n - 1
+       WHERE shop_id = OLD.shop_id AND list_status = OLD.list_status AND month = substr(OLD.plan_time, 1, 7);
+     INSERT INTO two_order_counts (shop_id, list_status, month, n) VALUES (NEW.shop_id, NEW.list_status, substr(NEW.plan_time, 1, 7), 1)
+       ON CONFLICT (shop_id, list_status, month) DO UPDATE SET n = n + 1;
+   END;
+   CREATE TRIGGER two_orders_count_delete AFTER DELETE ON two_orders BEGIN
+     UPDATE two_order_counts SET n = n - 1
+       WHERE shop_id = OLD.shop_id AND list_status = OLD.list_status AND month = substr(OLD.plan_time, 1, 7);
+   END;
+   CREATE TABLE two_orders_version (v INTEGER NOT NULL);
+   INSERT INTO two_orders_version (v) VALUES (0);
+   CREATE TRIGGER two_orders_version_insert AFTER INSERT ON two_orders BEGIN UPDATE two_orders_version SET v = v + 1; END;
+   CREATE TRIGGER two_orders_version_update AFTER UPDATE ON two_orders BEGIN UPDATE two_orders_version SET v = v + 1; END;
+   CREATE TRIGGER two_orders_version_delete AFTER DELETE ON two_orders BEGIN UPDATE two_orders_version SET v = v + 1; END;`,
 ];

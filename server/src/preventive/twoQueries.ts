@@ -1,8 +1,9 @@
 // Reading and writing level-2 orders, their items, answers, spare parts and log.
 import type Database from 'better-sqlite3';
 import type { SparePart } from '../../../contract/repair';
-import type { TwoItem, TwoLogEntry, TwoOrder, TwoPlanRow, TwoResultEntry } from '../../../contract/preventive';
+import { TWO_STATUS, type TwoItem, type TwoLogEntry, type TwoOrder, type TwoPlanRow, type TwoResultEntry } from '../../../contract/preventive';
 import { monthRange } from './month';
+import { countSum, pageIds, type Condition, type ListTable, type Page } from './listRanges';
 import { statement } from './store';
 
 /** An order as stored, with the columns the rules look at. */
@@ -145,44 +146,54 @@ export interface TwoListFilter {
   devCode?: string;
 }
 
-function where(filter: TwoListFilter): { sql: string; params: unknown[] } {
-  const parts: string[] = [];
-  const params: unknown[] = [];
-  if (filter.statuses.length) {
-    parts.push(`o.status IN (${filter.statuses.map(() => '?').join(', ')})`);
-    params.push(...filter.statuses);
-  }
-  if (filter.sentBack !== undefined) {
-    parts.push("(o.status <> '0302' OR o.not_sent_back = ?)");
-    params.push(filter.sentBack ? 0 : 1);
-  }
-  if (filter.shopId !== undefined) {
-    parts.push('o.shop_id = ?');
-    params.push(filter.shopId);
-  }
+const TWO_LIST: ListTable = { table: 'two_orders', statusColumn: 'list_status', order: ['plan_time', 'update_time'] };
+
+/** The list status of received orders a check sent back (see the `list_status` column). */
+const SENT_BACK = `${TWO_STATUS.received}-back`;
+
+/**
+ * The list statuses the filter selects: a received order is listed as sent back or not, and a
+ * filter that names no status selects every list status there is.
+ */
+function listStatuses(db: Database.Database, filter: TwoListFilter): string[] {
+  const named = filter.statuses.length
+    ? filter.statuses.flatMap((status) => (status === TWO_STATUS.received ? [status, SENT_BACK] : [status]))
+    : (statement(db, 'SELECT DISTINCT list_status FROM two_order_counts WHERE n > 0').pluck().all() as string[]);
+  const kept = named.filter((status) =>
+    filter.sentBack === undefined ? true : status === SENT_BACK ? filter.sentBack : status === TWO_STATUS.received ? !filter.sentBack : true,
+  );
+  return [...new Set(kept)].sort();
+}
+
+function conditions(filter: TwoListFilter): Condition[] {
+  const out: Condition[] = [];
+  if (filter.shopId !== undefined) out.push({ sql: 'shop_id = ?', params: [filter.shopId] });
   if (filter.month) {
     const { from, to } = monthRange(filter.month);
-    parts.push('o.plan_time >= ? AND o.plan_time < ?');
-    params.push(from, to);
+    out.push({ sql: 'plan_time >= ? AND plan_time < ?', params: [from, to] });
   }
-  if (filter.devCode !== undefined) {
-    parts.push('o.dev_code = ?');
-    params.push(filter.devCode);
-  }
-  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+  if (filter.devCode !== undefined) out.push({ sql: 'dev_code = ?', params: [filter.devCode] });
+  return out;
+}
+
+/** How many orders match: a sum over the per-month counts, or one device's index range. */
+export function countTwoOrders(db: Database.Database, filter: TwoListFilter): number {
+  const statuses = listStatuses(db, filter);
+  // A device's orders are one index range: counted as read.
+  if (filter.devCode !== undefined) return pageIds(db, TWO_LIST, statuses, conditions(filter)).length;
+  return countSum(db, { table: 'two_order_counts', statusColumn: 'list_status' }, statuses, filter);
+}
+
+/** Changes with every change of any level-2 order: what a kept list reply is checked against. */
+export function twoOrdersVersion(db: Database.Database): number {
+  return statement(db, 'SELECT v FROM two_orders_version').pluck().get() as number;
 }
 
 /** Orders matching the filter, latest planned month first; one page of them when a page is given. */
-export function listTwoOrders(db: Database.Database, filter: TwoListFilter, page?: { pageNum: number; pageSize: number }): { rows: TwoOrder[]; total: number } {
-  const { sql, params } = where(filter);
-  const total = statement(db, `SELECT COUNT(*) FROM two_orders o ${sql}`).pluck().get(...params) as number;
-  const limit = page ? 'LIMIT ? OFFSET ?' : '';
-  const pageParams = page ? [page.pageSize, (page.pageNum - 1) * page.pageSize] : [];
-  const raws = statement(db, `SELECT ${COLUMNS} ${FROM} ${sql} ORDER BY o.plan_time DESC, o.update_time DESC, o.id DESC ${limit}`).all(
-    ...params,
-    ...pageParams,
-  ) as Raw[];
-  return { rows: raws.map((raw) => toWireTwo(shaped(raw))), total };
+export function listTwoOrders(db: Database.Database, filter: TwoListFilter, page?: Page): { rows: TwoOrder[]; total: number } {
+  const ids = pageIds(db, TWO_LIST, listStatuses(db, filter), conditions(filter), page);
+  const rows = ids.map((id) => findTwoOrder(db, id)).filter((row) => row !== null).map(toWireTwo);
+  return { rows, total: page ? countTwoOrders(db, filter) : rows.length };
 }
 
 /** Per workshop for one planned month: all orders and the count in each state. */
