@@ -1,7 +1,8 @@
 // The benchmark shape every list of the reference server shares: a database seeded with the demo
 // factory and a large number of records, the server started as its own process on it (as
 // `npm start` runs it), and each query a phone or board sends driven over loopback by 32 keep-alive
-// connections. Budget: ≥ 4000 requests/s and p99 ≤ 15 ms per query.
+// connections, asking for gzip as a phone's web view does. Budget: ≥ 4000 requests/s and p99 ≤
+// 15 ms per query.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +29,8 @@ export interface ListBenchmark {
 const DURATION_MS = Number(process.env.DURATION_MS ?? 5000);
 /** Changes a second while the lists are read: 0 measures reads alone. */
 const WRITES = Number(process.env.WRITES ?? 0);
+/** What a phone's web view sends; PLAIN=1 asks for uncompressed answers, as a bare HTTP client does. */
+const ACCEPT_ENCODING: Record<string, string> = process.env.PLAIN === '1' ? {} : { 'accept-encoding': 'gzip, deflate, br' };
 
 /** Makes the benchmark's change at a steady rate until stopped; returns how many it made. */
 function changesBeside(dataDir: string, bench: ListBenchmark): () => number {
@@ -69,7 +72,7 @@ export async function runListBenchmark(bench: ListBenchmark): Promise<boolean> {
     for (const [what, path] of bench.queries) {
       const result: LoadResult = await runLoad({
         url: `${server.api}${path}`,
-        headers: { 'x-auth-token': token },
+        headers: { 'x-auth-token': token, ...ACCEPT_ENCODING },
         connections: LIST_BUDGET.connections,
         durationMs: DURATION_MS,
         expectStart: '{"status":100',

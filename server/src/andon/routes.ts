@@ -20,6 +20,7 @@ import {
 } from './actions';
 import { boardRows, callLog, escalationOptions, findCall, responsesOf, ruleTree, toWire } from './queries';
 import { callListReplies } from './listReply';
+import { sendKept } from '../common/keptReplies';
 import { boardListQuery, draftBody, listQuery, orderIdParams, placeQuery, rejectReasonOf, responseBody, ruleIdBody, triggerIdParams, userIdBody } from './schemas';
 
 type WithId = { Params: { orderId: string } };
@@ -52,18 +53,17 @@ export function andonRoutes(api: FastifyInstance, { db, notify, notifier }: Rout
   );
 
   const listReply = callListReplies(db);
-  const json = 'application/json; charset=utf-8';
 
   api.get<{ Querystring: Paging }>('/andon/', { schema: { querystring: listQuery } }, async (request, reply) => {
     const { status, pageNum, pageSize } = request.query;
-    return reply.type(json).send(listReply({ status: statusOf(status), pageNum, pageSize }));
+    return sendKept(request, reply, listReply({ status: statusOf(status), pageNum, pageSize }));
   });
 
   api.get('/andon/order_board', async () => ok(boardRows(db)));
 
   api.get<{ Querystring: Paging & { shopId?: number } }>('/andon/order_list', { schema: { querystring: boardListQuery } }, async (request, reply) => {
     const { status, shopId, pageNum, pageSize } = request.query;
-    return reply.type(json).send(listReply({ status: statusOf(status), shopId, pageNum, pageSize }));
+    return sendKept(request, reply, listReply({ status: statusOf(status), shopId, pageNum, pageSize }));
   });
 
   api.get<WithId>('/andon/:orderId', { schema: { params: orderIdParams } }, async (request) => {

@@ -1,6 +1,10 @@
 // A list's reply bodies as sent, kept per request until any of the records behind them changes:
-// a phone scrolling back or a board refreshing reads no rows and serializes nothing twice.
+// a phone scrolling back or a board refreshing reads no rows and serializes nothing twice. A kept
+// body is also kept gzipped once a phone asks for it that way, so a long list crosses a weak
+// network at a tenth of its size and is compressed once, not once per request.
+import { gzipSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export interface KeptRepliesOptions<F> {
   /** Changes with every change of the records the replies show. */
@@ -11,18 +15,32 @@ export interface KeptRepliesOptions<F> {
   compose: (request: F) => unknown;
   /** Replies kept at most; the oldest kept reply goes first. */
   most?: number;
-  /** Bytes kept at most, over all kept replies. */
+  /** Bytes of JSON kept at most, over all kept replies (gzipped copies add a fraction of it). */
   mostBytes?: number;
 }
 
+/** Below this a body fits in one packet or so: compressing it saves nothing worth the time. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+/** One encoded reply, with its gzipped form made on first use. */
+export class KeptBody {
+  private gzipped: Buffer | undefined;
+  constructor(readonly json: Buffer) {}
+
+  get gzip(): Buffer {
+    this.gzipped ??= gzipSync(this.json, { level: 6 });
+    return this.gzipped;
+  }
+}
+
 /** The encoded reply to a request, kept until the version changes. */
-export function keptReplies<F>(db: Database.Database, options: KeptRepliesOptions<F>): (request: F) => Buffer {
+export function keptReplies<F>(db: Database.Database, options: KeptRepliesOptions<F>): (request: F) => KeptBody {
   const most = options.most ?? 512;
   const mostBytes = options.mostBytes ?? 64 * 1024 * 1024;
-  const kept = new Map<string, Buffer>();
+  const kept = new Map<string, KeptBody>();
   let keptVersion = -1;
   let keptBytes = 0;
-  const encode = (request: F) => Buffer.from(JSON.stringify(options.compose(request)));
+  const encode = (request: F) => new KeptBody(Buffer.from(JSON.stringify(options.compose(request))));
   return (request) => {
     // Inside a transaction the records may change and roll back: never keep what it sees.
     if (db.inTransaction) return encode(request);
@@ -36,14 +54,35 @@ export function keptReplies<F>(db: Database.Database, options: KeptRepliesOption
     const found = kept.get(key);
     if (found !== undefined) return found;
     const body = encode(request);
-    if (body.length > mostBytes) return body;
-    while (kept.size >= most || keptBytes + body.length > mostBytes) {
-      const [oldestKey, oldest] = kept.entries().next().value as [string, Buffer];
+    const size = body.json.length;
+    if (size > mostBytes) return body;
+    while (kept.size >= most || keptBytes + size > mostBytes) {
+      const [oldestKey, oldest] = kept.entries().next().value as [string, KeptBody];
       kept.delete(oldestKey);
-      keptBytes -= oldest.length;
+      keptBytes -= oldest.json.length;
     }
     kept.set(key, body);
-    keptBytes += body.length;
+    keptBytes += size;
     return body;
   };
+}
+
+/** Whether an Accept-Encoding header takes gzip (a `q=0` refuses it). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/** Sends a kept JSON reply, gzipped when the phone takes it and the body is worth compressing. */
+export function sendKept(request: FastifyRequest, reply: FastifyReply, body: KeptBody): FastifyReply {
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (body.json.length >= COMPRESS_FROM_BYTES && acceptsGzip(request.headers['accept-encoding'])) {
+    return reply.header('content-encoding', 'gzip').send(body.gzip);
+  }
+  return reply.send(body.json);
 }

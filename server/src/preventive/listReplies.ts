@@ -2,7 +2,7 @@
 // level changes. Order lists show device and organisation names too; those do not change while
 // the server runs.
 import type Database from 'better-sqlite3';
-import { keptReplies } from '../common/keptReplies';
+import { keptReplies, type KeptBody } from '../common/keptReplies';
 import { ok, page as pageOf } from '../common/reply';
 import type { Page } from './listRanges';
 import { listOneOrders, oneOrdersVersion, type OneListFilter } from './oneQueries';
@@ -29,7 +29,7 @@ function reply<T>({ rows, total }: { rows: T[]; total: number }, page: Page | un
   return ok(page ? pageOf(rows, total, page.pageNum, page.pageSize) : rows);
 }
 
-export function oneListReplies(db: Database.Database): (request: ListRequest<OneListFilter>) => Buffer {
+export function oneListReplies(db: Database.Database): (request: ListRequest<OneListFilter>) => KeptBody {
   return keptReplies(db, {
     version: () => oneOrdersVersion(db),
     keyOf,
@@ -37,7 +37,7 @@ export function oneListReplies(db: Database.Database): (request: ListRequest<One
   });
 }
 
-export function twoListReplies(db: Database.Database): (request: ListRequest<TwoListFilter>) => Buffer {
+export function twoListReplies(db: Database.Database): (request: ListRequest<TwoListFilter>) => KeptBody {
   return keptReplies(db, {
     version: () => twoOrdersVersion(db),
     keyOf,

@@ -225,11 +225,11 @@ describe('maintenance list fast paths', () => {
       server.db.transaction(() => {
         // The newest change there can be: it heads the page while the transaction lasts.
         apply([{ kind: 'newOne', shop: 12, device: 'DEV0001', at: '2099-01-01 00:00:00' }]);
-        expect(replies(waiting).equals(committed)).toBe(false);
+        expect(replies(waiting).json.equals(committed.json)).toBe(false);
         throw new Error('roll back');
       })(),
     ).toThrow('roll back');
     made.one.pop();
-    expect(replies(waiting).equals(committed)).toBe(true);
+    expect(replies(waiting).json.equals(committed.json)).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import { monthOf, monthOfDate } from './month';
 import { correctSheet, decideSheet, ONE_NOT_FOUND, submitSheet, type Person } from './oneActions';
 import { findOneOrder, findOneOrderByNo, oneItemsOf, oneLogOf, onePlanCounts, oneResultsOf, toWireOne } from './oneQueries';
 import { oneListReplies, twoListReplies } from './listReplies';
+import { sendKept } from '../common/keptReplies';
 import { oneListFilter, oneStatuses, twoListFilter, twoStatuses, type ListQuery } from './listFilters';
 import { checkOrder, dispatchOrder, receiveOrder, saveParts, submitOrder, TWO_NOT_FOUND } from './twoActions';
 import { findTwoOrder, findTwoOrderByNo, sparePartsOf, toWireTwo, twoItemsOf, twoLogOf, twoPlanCounts, twoResultsOf } from './twoQueries';
@@ -19,7 +20,6 @@ type WithCode = { Params: { devCode: string } };
 type WithNo = { Params: { no: string } };
 
 const UNKNOWN_STATUS = '未知的状态';
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteContext): void {
   const person = (request: FastifyRequest): Person => currentUser(request);
@@ -34,7 +34,7 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
     const filter = oneListFilter(request.query, currentUser(request).shopId);
     if (!filter) return refuse(UNKNOWN_STATUS, REFUSED);
     const { pageNum, pageSize } = request.query;
-    return reply.type(JSON_TYPE).send(oneLists({ filter, page: { pageNum, pageSize } }));
+    return sendKept(request, reply, oneLists({ filter, page: { pageNum, pageSize } }));
   });
 
   api.get<{ Querystring: { status: string; devCode: string } }>(
@@ -43,7 +43,7 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
     async (request, reply) => {
       const statuses = oneStatuses(request.query.status);
       if (!statuses) return refuse(UNKNOWN_STATUS, REFUSED);
-      return reply.type(JSON_TYPE).send(oneLists({ filter: { statuses, devCode: request.query.devCode } }));
+      return sendKept(request, reply, oneLists({ filter: { statuses, devCode: request.query.devCode } }));
     },
   );
 
@@ -101,7 +101,7 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
     const filter = twoListFilter(request.query, currentUser(request).shopId);
     if (!filter) return refuse(UNKNOWN_STATUS, REFUSED);
     const { pageNum, pageSize } = request.query;
-    return reply.type(JSON_TYPE).send(twoLists({ filter, page: { pageNum, pageSize } }));
+    return sendKept(request, reply, twoLists({ filter, page: { pageNum, pageSize } }));
   });
 
   api.get<{ Querystring: { status: string; devCode: string } }>(
@@ -110,7 +110,7 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
     async (request, reply) => {
       const status = twoStatuses(request.query.status);
       if (!status) return refuse(UNKNOWN_STATUS, REFUSED);
-      return reply.type(JSON_TYPE).send(twoLists({ filter: { ...status, devCode: request.query.devCode } }));
+      return sendKept(request, reply, twoLists({ filter: { ...status, devCode: request.query.devCode } }));
     },
   );
 

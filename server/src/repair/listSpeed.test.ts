@@ -129,14 +129,14 @@ describe('order list fast paths', () => {
     const replies = orderListReplies(server.db);
     const own: ListFilter = { group: 'Published', shopId: 11, partyId: 2, pageNum: 1, pageSize: 20 };
     apply([{ kind: 'report', requester: 2, shop: 11, day: 4, minute: 3 }]);
-    const before = JSON.parse(replies(own).toString()) as { data: { list: { moId: string; moResponser: string }[] } };
-    expect(replies(own).toString()).toBe(JSON.stringify(before));
+    const before = JSON.parse(replies(own).json.toString()) as { data: { list: { moId: string; moResponser: string }[] } };
+    expect(replies(own).json.toString()).toBe(JSON.stringify(before));
     const newest = before.data.list[0].moId;
     server.db.prepare("UPDATE repair_orders SET responder_name = '换人' WHERE id = ?").run(Number(newest));
-    const after = JSON.parse(replies(own).toString()) as typeof before;
+    const after = JSON.parse(replies(own).json.toString()) as typeof before;
     expect(after.data.list[0]).toMatchObject({ moId: newest, moResponser: '换人' });
     server.db.prepare("UPDATE repair_orders SET status = '0105' WHERE id = ?").run(Number(newest));
-    expect((JSON.parse(replies(own).toString()) as typeof before).data.list.map((o) => o.moId)).not.toContain(newest);
+    expect((JSON.parse(replies(own).json.toString()) as typeof before).data.list.map((o) => o.moId)).not.toContain(newest);
   });
 
   it('keep nothing a transaction saw before it rolled back', () => {
@@ -147,10 +147,10 @@ describe('order list fast paths', () => {
       server.db.transaction(() => {
         // The newest report there can be: it heads the page while the transaction lasts.
         apply([{ kind: 'report', requester: 2, shop: 11, day: 4, minute: 3 }]);
-        expect(replies(waiting).equals(committed)).toBe(false);
+        expect(replies(waiting).json.equals(committed.json)).toBe(false);
         throw new Error('roll back');
       })(),
     ).toThrow('roll back');
-    expect(replies(waiting).equals(committed)).toBe(true);
+    expect(replies(waiting).json.equals(committed.json)).toBe(true);
   });
 });

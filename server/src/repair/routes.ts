@@ -23,6 +23,7 @@ import {
 } from './actions';
 import { listFilter, type ListQuery } from './listFilter';
 import { orderListReplies } from './listReply';
+import { sendKept } from '../common/keptReplies';
 import { findOrder, orderLog, savedResponse, toWire } from './queries';
 import { normalizeResponse } from './validation';
 import { repairBoardRoutes } from './board';
@@ -52,7 +53,7 @@ export function repairRoutes(api: FastifyInstance, { db, notify, notifier }: Rou
   const listReply = orderListReplies(db);
   api.get<{ Querystring: ListQuery }>('/maintain/order_list', { schema: { querystring: listQuery } }, async (request, reply) => {
     const filter = listFilter(request.query, currentUser(request), new Date());
-    return reply.type('application/json; charset=utf-8').send(listReply(filter));
+    return sendKept(request, reply, listReply(filter));
   });
 
   api.get<WithId>('/maintain/order/:moId', { schema: { params: moIdParams } }, async (request) => {
