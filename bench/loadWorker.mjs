@@ -1,7 +1,8 @@
 // One thread of the load generator (bench/load.ts): its share of the keep-alive connections, each
 // sending its next request as soon as the last one is answered, until the end; only answers sent
 // after the warm-up count. A gzipped answer's start is unpacked after its time is taken, to check
-// it (only the start: unpacking whole answers would make the generator what limits the rate). Plain JavaScript so that a worker thread runs it without a loader.
+// it (only the start: unpacking whole answers would make the generator what limits the rate).
+// Plain JavaScript so that a worker thread runs it without a loader.
 import { Agent, request } from 'node:http';
 import { constants, gunzipSync } from 'node:zlib';
 import { parentPort, workerData } from 'node:worker_threads';

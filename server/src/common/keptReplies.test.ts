@@ -73,6 +73,8 @@ describe('a kept reply as sent', () => {
     ['deflate, br', false],
     ['gzip;q=0', false],
     ['gzip; q=0.000, *;q=0', false],
+    ['gzip;q=0, *', false],
+    ['br, *;q=0.1', true],
     ['*', true],
     ['identity', false],
   ])('Accept-Encoding %j takes gzip: %s', (header, takes) => {

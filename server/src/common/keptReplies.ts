@@ -1,7 +1,7 @@
 // A list's reply bodies as sent, kept per request until any of the records behind them changes:
 // a phone scrolling back or a board refreshing reads no rows and serializes nothing twice. A kept
 // body is also kept gzipped once a phone asks for it that way, so a long list crosses a weak
-// network at a tenth of its size and is compressed once, not once per request.
+// network at a small part of its size and is compressed once, not once per request.
 import { gzipSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -67,15 +67,16 @@ export function keptReplies<F>(db: Database.Database, options: KeptRepliesOption
   };
 }
 
-/** Whether an Accept-Encoding header takes gzip (a `q=0` refuses it). */
+/** Whether an Accept-Encoding header takes gzip: named with a weight above 0, or else by `*`. */
 export function acceptsGzip(header: string | undefined): boolean {
-  if (!header) return false;
-  return header.split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [coding, ...params] = part.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    weights.set(coding, q === undefined ? 1 : Number(q.slice(2)));
+  }
+  const weight = weights.get('gzip') ?? weights.get('*') ?? 0;
+  return weight > 0;
 }
 
 /** Sends a kept JSON reply, gzipped when the phone takes it and the body is worth compressing. */
