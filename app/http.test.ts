@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, configureServerBase, defaultServerBase, get, pageOf, post, put, del, resolveUrl, setRequestDefaults, setRequestTimeout, setServerBase, DEFAULT_TIMEOUT_MS } from './http';
+import * as v from 'valibot';
+import { page } from '../contract/wire';
+import { api, request, STATUS_FAILED, FAILURE_TEXT, configureServerBase, defaultServerBase, get, pageOf, post, put, del, resolveUrl, setRequestDefaults, setRequestTimeout, setServerBase, DEFAULT_TIMEOUT_MS } from './http';
 
 interface Sent {
   url: string;
@@ -7,6 +9,8 @@ interface Sent {
   headers: Record<string, string>;
   body?: string;
 }
+
+const FAILED = { status: STATUS_FAILED, message: FAILURE_TEXT, data: null };
 
 let sent: Sent[] = [];
 let answer: () => Promise<Response> = async () => new Response(JSON.stringify({ status: 100, message: '', data: null }));
@@ -127,16 +131,76 @@ describe('replies and failures', () => {
   });
 
   it.each([
-    ['a dropped connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a page that is not JSON', async () => new Response('<html>502</html>', { status: 502 })],
-    ['JSON without a status', async () => new Response('{"ok":true}')],
-  ])('%s gives null and logs without the token or body', async (_name, failure) => {
+    ['a dropped connection', async () => Promise.reject(new TypeError('Failed to fetch')), null],
+    ['a page that is not JSON', async () => new Response('<html>502</html>', { status: 502 }), FAILED],
+    ['JSON without a status', async () => new Response('{"ok":true}'), FAILED],
+    ['a null body', async () => new Response('null', { status: 500 }), FAILED],
+  ])('%s: no reply or a failed one, logged without the token or body', async (_name, failure, expected) => {
     answer = failure as () => Promise<Response>;
     const reply = await post('/api/user/user_login', { form: { account: 'a', password: 'secret-pw' } });
-    expect(reply).toBeNull();
+    expect(reply).toEqual(expected);
     const logged = JSON.stringify((console.warn as unknown as { mock: { calls: unknown[][] } }).mock.calls);
     expect(logged).toContain('/api/user/user_login');
     expect(logged).not.toMatch(/secret-pw|tok-1/);
+  });
+});
+
+describe('decoding the data of a reply', () => {
+  const Row = v.object({ id: v.number(), name: v.string() });
+  const reply = (status: number, data: unknown) => async () => new Response(JSON.stringify({ status, message: '理由', data }));
+
+  it.each([
+    ['a success that decodes', reply(100, { id: 1, name: 'a', extra: true }), { status: 100, message: '理由', data: { id: 1, name: 'a' } }],
+    ['a success of the wrong shape is a failed reply', reply(100, { id: '1' }), FAILED],
+    ['a success with null data is a failed reply', reply(100, null), FAILED],
+    ['a refusal keeps its data when it decodes', reply(300, { id: 2, name: 'b' }), { status: 300, message: '理由', data: { id: 2, name: 'b' } }],
+    ['a refusal with other data has none', reply(300, 'oops'), { status: 300, message: '理由', data: null }],
+  ])('%s', async (_name, next, expected) => {
+    answer = next;
+    expect(await get('/api/x', undefined, Row)).toEqual(expected);
+  });
+
+  it('leaves rows that fail their schema out of a page, and logs how many', async () => {
+    answer = reply(100, { list: [{ id: 1, name: 'a' }, null, { id: 'x' }, 7, { id: 2, name: 'b' }], isLastPage: false, lastPage: 3 });
+    const got = await get('/api/x', undefined, page(Row));
+    expect(got?.data).toEqual({ list: [{ id: 1, name: 'a' }, { id: 2, name: 'b' }], isLastPage: false, lastPage: 3 });
+    expect(JSON.stringify((console.warn as unknown as { mock: { calls: unknown[][] } }).mock.calls)).toContain('left out 3');
+  });
+
+  it('a page that is not a list is a failed reply', async () => {
+    answer = reply(100, { list: 'none' });
+    expect(await get('/api/x', undefined, page(Row))).toEqual(FAILED);
+  });
+});
+
+describe('idempotency keys of writes', () => {
+  const dropped = async () => Promise.reject(new TypeError('Failed to fetch'));
+  const keyOf = (i: number) => sent[i]!.headers['Idempotency-Key'];
+
+  it('a write sent again after its reply was lost carries the first key; after a reply, a new one', async () => {
+    answer = dropped;
+    await post('/api/andon', { json: { line: 1 } });
+    answer = async () => new Response(JSON.stringify({ status: 100, message: '', data: null }));
+    await post('/api/andon', { json: { line: 1 } });
+    await post('/api/andon', { json: { line: 1 } });
+    expect(keyOf(0)).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(keyOf(2)).not.toBe(keyOf(0));
+  });
+
+  it('another body is another action; reads and password bodies carry no key', async () => {
+    const stored = new Map<string, string>();
+    vi.stubGlobal('sessionStorage', { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, value: string) => stored.set(k, value) });
+    answer = dropped;
+    await put('/api/order/1', { state: 'a' });
+    await put('/api/order/1', { state: 'b' });
+    await get('/api/order/1');
+    await request('PUT', '/api/user/user_repassword', { form: { oldPassword: 'p1', newPassword: 'p2' }, secret: true });
+    expect(keyOf(1)).not.toBe(keyOf(0));
+    expect(keyOf(2)).toBeUndefined();
+    expect(keyOf(3)).toBeUndefined();
+    expect(stored.get('writeKeys')).toContain(keyOf(0));
+    expect(JSON.stringify([...stored])).not.toMatch(/p1|p2|state/);
   });
 });
 

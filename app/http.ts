@@ -1,12 +1,29 @@
 // The one HTTP client of the app. Every request goes through `request`: it puts the server
-// base in front of "/api" URLs, sends the session token, encodes the fields, and returns the
-// server's reply as a value. It never throws: a transport failure, a reply that does not come
-// within the time limit, a refused path or an HTTP 401 give `null`.
+// base in front of "/api" URLs, sends the session token and a write's idempotency key, encodes
+// the fields, and returns the server's reply as a value, its data decoded with the endpoint's
+// schema. It never throws. What comes back is one of:
+// - `null`: no reply (a transport failure, no reply within the time limit, a refused path, or
+//   HTTP 401, which also opens the login screen);
+// - a failed reply (`STATUS_FAILED`, message "操作失败，请重试"): an answer that is not a reply
+//   (an HTML page, an HTTP error without a reply, data that does not decode);
+// - the server's reply: a success (status 100) or a refusal with the server's message.
 import { log } from './log';
-import { STATUS_OK, type PageResult, type ServerReply } from '../contract/wire';
+import { ReplyEnvelope, STATUS_OK, decode, onRowsLeftOut, type DataSchema, type PageResult, type ServerReply } from '../contract/wire';
+import { writeKeyFor, settleWriteKey } from './writeKeys';
 
 export type { PageResult, ServerReply } from '../contract/wire';
 export { STATUS_OK } from '../contract/wire';
+
+/** The status of a failed reply: the client's own, never sent by a server. */
+export const STATUS_FAILED = -1;
+export const FAILURE_TEXT = '操作失败，请重试';
+
+const failedReply = <T>(): ServerReply<T> => ({ status: STATUS_FAILED, message: FAILURE_TEXT, data: null as T });
+
+/** True for an answer that was not a usable reply (HTML, an HTTP error, undecodable data). */
+export const isFailed = (reply: ServerReply<unknown> | null): boolean => reply?.status === STATUS_FAILED;
+
+onRowsLeftOut((count) => log.warn(`left out ${count} malformed row(s) of a list`));
 
 export const DEFAULT_SERVER_PORT = 9010;
 export const DEFAULT_CONTEXT_PATH = '/tarvikMaintenance';
@@ -127,21 +144,24 @@ export function encodeFields(fields: Fields): string {
   return params.toString();
 }
 
-export interface RequestBody {
+export interface RequestBody<T = unknown> {
   /** Form fields: the query string for GET, an urlencoded body otherwise. */
   form?: Fields;
   /** A JSON body, sent as "application/json;charset=utf-8". */
   json?: unknown;
-}
-
-function isServerReply(value: unknown): value is ServerReply {
-  return typeof value === 'object' && value !== null && typeof (value as ServerReply).status === 'number';
+  /**
+   * The schema of the reply's data. A success whose data does not decode is a failed reply; a
+   * refusal's data is kept when it decodes and is null otherwise.
+   */
+  schema?: DataSchema<T>;
+  /** The body holds a password: it gets no idempotency key, so not even a digest of it is kept. */
+  secret?: boolean;
 }
 
 export async function request<T = unknown>(
   method: Method,
   target: string | Endpoint,
-  body: RequestBody = {},
+  body: RequestBody<T> = {},
 ): Promise<ServerReply<T> | null> {
   const endpoint: Endpoint = typeof target === 'string' ? { url: target } : target;
   const path = endpoint.url.split('?')[0];
@@ -169,12 +189,20 @@ export async function request<T = unknown>(
     }
   }
 
+  // A write sent again after its reply was lost carries the same key, so the server answers it
+  // with the first answer instead of doing the work twice.
+  const writeKey = method === 'GET' || body.secret ? null : writeKeyFor(method, url, payload);
+  if (writeKey) headers['Idempotency-Key'] = writeKey;
+
   // A reply that never comes would keep a spinner or an overlay up for good: past the limit the
   // request is given up, as a dropped connection is. Nothing is retried.
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
+  let response: Response;
+  let parsed: unknown;
   try {
-    return await exchange<T>(method, path, url, { method, headers, body: payload, signal: abort.signal });
+    response = await fetch(url, { method, headers, body: payload, signal: abort.signal });
+    parsed = response.status === 401 ? undefined : await readJson(response, abort.signal);
   } catch {
     log.warn(`${abort.signal.aborted ? 'no reply in time' : 'request failed'}: ${method} ${path}`);
     if (userActions > 0) defaults.onNetworkFailure?.();
@@ -182,35 +210,50 @@ export async function request<T = unknown>(
   } finally {
     clearTimeout(timer);
   }
-}
-
-async function exchange<T>(method: Method, path: string, url: string, init: RequestInit): Promise<ServerReply<T> | null> {
-  const response = await fetch(url, init);
+  if (writeKey) settleWriteKey(method, url, payload);
   if (response.status === 401) {
     log.warn(`not logged in (HTTP 401): ${method} ${path}`);
     defaults.onUnauthorized();
     return null;
   }
-  let reply: unknown;
-  try {
-    reply = await response.json();
-  } catch (error) {
-    if (init.signal?.aborted) throw error;
-    log.warn(`unreadable reply (HTTP ${response.status}): ${method} ${path}`);
-    return null;
-  }
-  if (!isServerReply(reply)) {
-    log.warn(`reply without a status (HTTP ${response.status}): ${method} ${path}`);
-    return null;
-  }
-  if (reply.status !== STATUS_OK) log.info(`refused (${reply.status}): ${method} ${path}`);
-  return reply as ServerReply<T>;
+  return readReply(parsed, response.status, body.schema, `${method} ${path}`);
 }
 
-export const get = <T = unknown>(target: string | Endpoint, form?: Fields) => request<T>('GET', target, { form });
-export const post = <T = unknown>(target: string | Endpoint, body?: RequestBody) => request<T>('POST', target, body);
-export const put = <T = unknown>(target: string | Endpoint, form?: Fields) => request<T>('PUT', target, { form });
-export const del = <T = unknown>(target: string | Endpoint) => request<T>('DELETE', target);
+/** The parsed body, or undefined when it is not JSON; a body cut off by the time limit throws. */
+async function readJson(response: Response, signal: AbortSignal): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch (error) {
+    if (signal.aborted) throw error;
+    return undefined;
+  }
+}
+
+/** The reply in a parsed body: its envelope checked and its data decoded. */
+export function readReply<T>(parsed: unknown, httpStatus: number, schema: DataSchema<T> | undefined, what: string): ServerReply<T> {
+  const envelope = decode(ReplyEnvelope, parsed);
+  if (!envelope.ok) {
+    log.warn(`not a reply (HTTP ${httpStatus}): ${what}`);
+    return failedReply();
+  }
+  const { status, message, data } = envelope.value;
+  if (status !== STATUS_OK) log.info(`refused (${status}): ${what}`);
+  if (!schema) return { status, message, data: data as T };
+  const decoded = decode(schema, data);
+  if (decoded.ok) return { status, message, data: decoded.value };
+  if (status === STATUS_OK) {
+    log.warn(`reply data of the wrong shape: ${what}`);
+    return failedReply();
+  }
+  return { status, message, data: null as T };
+}
+
+export const get = <T = unknown>(target: string | Endpoint, form?: Fields, schema?: DataSchema<T>) =>
+  request<T>('GET', target, { form, schema });
+export const post = <T = unknown>(target: string | Endpoint, body?: RequestBody<T>) => request<T>('POST', target, body);
+export const put = <T = unknown>(target: string | Endpoint, form?: Fields, schema?: DataSchema<T>) =>
+  request<T>('PUT', target, { form, schema });
+export const del = <T = unknown>(target: string | Endpoint, schema?: DataSchema<T>) => request<T>('DELETE', target, { schema });
 
 /** True when the reply is a success. */
 export function isOk<T>(reply: ServerReply<T> | null): reply is ServerReply<T> {

@@ -1,5 +1,7 @@
 // The daily check of a device per shift: its record, its items and results, the board's
 // figures, and the item rule both the phone and the server apply.
+import * as v from 'valibot';
+import { text } from './wire';
 
 /** Item kinds; items of any other kind are neither shown nor sent. */
 export const CHECK_KIND = { lube: '润滑项', check: '检查项', clean: '清洁项' } as const;
@@ -61,16 +63,21 @@ export interface Shift {
 /** The hours of one shift. */
 export const SHIFT_HOURS = 12;
 
+/** A count on a board; a missing one reads as 0. */
+const count = v.fallback(v.number(), 0);
+
+export const CheckBoardShiftSchema = v.object({
+  shiftId: v.number(),
+  shiftName: text,
+  todayCheckCount: count,
+  shiftCheckCount: count,
+  shiftNoCheckCount: count,
+  nightCheckCount: count,
+  nightNoCheckCount: count,
+});
+
 /** One shift's figures on the daily-check board. */
-export interface CheckBoardShift {
-  shiftId: number;
-  shiftName: string;
-  todayCheckCount: number;
-  shiftCheckCount: number;
-  shiftNoCheckCount: number;
-  nightCheckCount: number;
-  nightNoCheckCount: number;
-}
+export type CheckBoardShift = v.InferOutput<typeof CheckBoardShiftSchema>;
 
 /** The board figures, by the `status` each opens in the device list. */
 export const BOARD_FIGURES = [

@@ -1,4 +1,13 @@
-// Wire types shared by the phone client and the reference server.
+// Wire types shared by the phone client and the reference server, and the schemas that decode
+// them. Every record a reply carries has a schema in its subsystem's contract file; the client
+// decodes each reply with it and the server's tests check its replies against the same schema,
+// so there is one wire shape in one place.
+import * as v from 'valibot';
+
+export type { InferOutput as Decoded } from 'valibot';
+
+/** Any schema of a reply's data. */
+export type DataSchema<T = unknown> = v.GenericSchema<unknown, T>;
 
 /** Every reply of the Maintenance server. Status 100 means success. */
 export interface ServerReply<T = unknown> {
@@ -16,24 +25,87 @@ export interface PageResult<T> {
 
 export const STATUS_OK = 100;
 
-/** A role of the logged-in user; the first one names the user's factory and workshop. */
-export interface UserRole {
-  roleId: number;
-  roleName?: string;
-  factoryId?: number;
-  factoryName?: string;
-  workshopId?: number;
-  workshopName?: string;
-  vsmName?: string;
+/** The envelope of every reply; `data` is decoded afterwards with the endpoint's own schema. */
+export const ReplyEnvelope = v.object({
+  status: v.number(),
+  message: v.fallback(v.optional(v.string(), ''), ''),
+  data: v.optional(v.unknown()),
+});
+
+let leftOut: (count: number) => void = () => undefined;
+
+/** Where the client hears of rows left out of a list (it logs them). */
+export function onRowsLeftOut(listener: (count: number) => void): void {
+  leftOut = listener;
 }
 
-/** The login reply's data, stored whole as `userInfo`. */
-export interface UserInfo {
-  id: number;
-  username: string;
-  account: string;
-  empNumber: string;
-  roles: UserRole[];
-  token: string;
-  authorities: string[];
+/**
+ * A list whose rows each decode with `row`: a row that does not is left out, so one malformed
+ * row never blanks the rest. Anything but an array fails.
+ */
+export function rows<S extends v.GenericSchema>(row: S) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((items): v.InferOutput<S>[] => {
+      const kept: v.InferOutput<S>[] = [];
+      for (const item of items) {
+        const result = v.safeParse(row, item);
+        if (result.success) kept.push(result.output);
+      }
+      if (kept.length !== items.length) leftOut(items.length - kept.length);
+      return kept;
+    }),
+  );
 }
+
+/** A page of rows; a page that does not say whether it is the last one is taken as the last. */
+export function page<S extends v.GenericSchema>(row: S) {
+  return v.object({
+    list: rows(row),
+    isLastPage: v.fallback(v.boolean(), true),
+    lastPage: v.fallback(v.number(), 1),
+  });
+}
+
+/** A text that may be missing or null on the wire; read as "". */
+export const text = v.fallback(v.pipe(v.nullish(v.string()), v.transform((value) => value ?? '')), '');
+
+/** A record id, sent as a number or as its text. */
+export const id = v.union([v.number(), v.string()]);
+
+/** Data that is not examined (a write's reply, say). */
+export const anyData = v.unknown();
+
+export type Decoding<T> = { ok: true; value: T } | { ok: false };
+
+/** Decodes `value` with `schema`; never throws. */
+export function decode<T>(schema: DataSchema<T>, value: unknown): Decoding<T> {
+  const result = v.safeParse(schema, value);
+  return result.success ? { ok: true, value: result.output } : { ok: false };
+}
+
+export const UserRoleSchema = v.object({
+  roleId: v.number(),
+  roleName: v.optional(v.string()),
+  factoryId: v.optional(v.number()),
+  factoryName: v.optional(v.string()),
+  workshopId: v.optional(v.number()),
+  workshopName: v.optional(v.string()),
+  vsmName: v.optional(v.string()),
+});
+
+/** A role of the logged-in user; the first one names the user's factory and workshop. */
+export type UserRole = v.InferOutput<typeof UserRoleSchema>;
+
+export const UserInfoSchema = v.object({
+  id: v.number(),
+  username: v.string(),
+  account: v.string(),
+  empNumber: v.fallback(v.string(), ''),
+  roles: rows(UserRoleSchema),
+  token: v.string(),
+  authorities: v.fallback(v.array(v.string()), []),
+});
+
+/** The login reply's data, stored whole as `userInfo`. */
+export type UserInfo = v.InferOutput<typeof UserInfoSchema>;

@@ -1,9 +1,13 @@
 // The paged-list rule of every list screen: page 1 replaces the list (opening, pull-to-refresh,
 // a new filter), scrolling to the end appends the next page while one exists, and the list's
 // no-more-pages state follows the server's isLastPage. A failed load shows the list's error row,
-// whose tap tries the same load again. `PagedList.vue` binds it to the UI kit's list.
+// whose tap tries the same load again. A refresh (pull, tab switch) over rows already shown that
+// fails keeps the rows and tells the user once: the network toast, or the failure or refusal
+// text. `PagedList.vue` binds it to the UI kit's list.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
-import { PAGE_SIZE, pageOf, type PageResult, type ServerReply } from '../http';
+import { PAGE_SIZE, asUserAction, pageOf, type PageResult, type ServerReply } from '../http';
+import { toast } from './dialogs';
+import { LOAD_FAILED_TEXT } from './useLoad';
 
 export type PageFetcher<T> = (pageNum: number, pageSize: number) => Promise<ServerReply<PageResult<T>> | null>;
 
@@ -50,14 +54,18 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
     inFlight = true;
     loading.value = true;
     error.value = false;
-    const page = pageOf(await fetchPage(1, PAGE_SIZE));
+    const shown = answered.value;
+    const reply = shown ? await asUserAction(() => fetchPage(1, PAGE_SIZE)) : await fetchPage(1, PAGE_SIZE);
+    const page = pageOf(reply);
     if (mine !== generation) return;
     inFlight = false;
     refreshing.value = false;
     loading.value = false;
     if (!page) {
       // Rows already shown stay; with none yet, the error row offers the retry.
-      if (!answered.value) {
+      if (shown) {
+        if (reply) void toast(reply.message || LOAD_FAILED_TEXT);
+      } else {
         firstPageFailed = true;
         error.value = true;
       }

@@ -15,6 +15,14 @@ export interface SentRequest {
 
 export type Answer = unknown | ((request: SentRequest) => unknown);
 
+/** An answer with its own HTTP status; without a body it is a page that is not JSON. */
+export class RawAnswer {
+  constructor(readonly httpStatus: number, readonly body?: unknown) {}
+}
+
+/** An HTML error page, as a proxy in front of the server sends. */
+export const htmlPage = (httpStatus = 502) => new RawAnswer(httpStatus);
+
 /**
  * Answers each request: either by "METHOD /path" from a table, or by one function for every
  * request. An answer is a reply body, a function giving one, an Error (a transport failure) or a
@@ -40,6 +48,10 @@ export function stubServer(routes: Record<string, Answer> | ((request: SentReque
     if (typeof answer === 'function') answer = (answer as (r: SentRequest) => unknown)(request);
     const value = await answer;
     if (value instanceof Error) throw value;
+    if (value instanceof RawAnswer) {
+      const raw = value;
+      return { status: raw.httpStatus, json: async () => (raw.body === undefined ? JSON.parse('<html>') : raw.body) } as Response;
+    }
     return { status: 200, json: async () => value } as Response;
   });
   vi.stubGlobal('fetch', fetchStub);

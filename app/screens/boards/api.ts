@@ -4,7 +4,8 @@ import type { MaintBoardRow, TimeScope } from '../../../contract/maintBoard';
 import type { RepairListFilter, RepairOrder } from '../../../contract/repair';
 import type { AndonBoardRow, AndonFilter, AndonRecord } from '../../../contract/andon';
 import type { AuditBoardRow, BoardVsm } from '../../../contract/audit';
-import type { CheckBoardShift } from '../../../contract/dailycheck';
+import { CheckBoardShiftSchema } from '../../../contract/dailycheck';
+import { rows } from '../../../contract/wire';
 import type { PlaceFilter } from '../../../contract/org';
 import type { OnePlanRow, TwoPlanRow } from '../../../contract/preventive';
 
@@ -64,7 +65,7 @@ export const fetchAuditBoardDetail = (query: AuditBoardDetailQuery) => get<Board
 
 /** The figures per shift of a date (yyyy-MM-dd) and place. */
 export const fetchCheckBoard = (date: string, place: PlaceFilter) =>
-  get<CheckBoardShift[]>('/api/checkorder/tpm_board/', { date, pageNum: 1, pageSize: 20, ...place });
+  get('/api/checkorder/tpm_board/', { date, pageNum: 1, pageSize: 20, ...place }, rows(CheckBoardShiftSchema));
 
 // ---- plan work board ----
 
