@@ -8,7 +8,7 @@
 //   (an HTML page, an HTTP error without a reply, data that does not decode);
 // - the server's reply: a success (status 100) or a refusal with the server's message.
 import { log } from './log';
-import { ReplyEnvelope, STATUS_OK, decode, onRowsLeftOut, type DataSchema, type PageResult, type ServerReply } from '../contract/wire';
+import { ReplyEnvelope, STATUS_OK, VERSION_HEADER, decode, onRowsLeftOut, type DataSchema, type PageResult, type ServerReply } from '../contract/wire';
 import { writeKeyFor, settleWriteKey } from './writeKeys';
 
 export type { PageResult, ServerReply } from '../contract/wire';
@@ -154,6 +154,8 @@ export interface RequestBody<T = unknown> {
    * refusal's data is kept when it decodes and is null otherwise.
    */
   schema?: DataSchema<T>;
+  /** The version of the record this write was made from; the server refuses it when the record changed since. */
+  ifMatch?: string | number;
   /** The body holds a password: it gets no idempotency key, so not even a digest of it is kept. */
   secret?: boolean;
 }
@@ -193,6 +195,7 @@ export async function request<T = unknown>(
   // with the first answer instead of doing the work twice.
   const writeKey = method === 'GET' || body.secret ? null : writeKeyFor(method, url, payload);
   if (writeKey) headers['Idempotency-Key'] = writeKey;
+  if (body.ifMatch !== undefined && body.ifMatch !== '') headers[VERSION_HEADER] = String(body.ifMatch);
 
   // A reply that never comes would keep a spinner or an overlay up for good: past the limit the
   // request is given up, as a dropped connection is. Nothing is retried.

@@ -25,6 +25,14 @@ export interface PageResult<T> {
 
 export const STATUS_OK = 100;
 
+/**
+ * A save that sends a record's whole list of entries back names the version of the record it
+ * was read at (the record's `version`, sent as If-Match); the server refuses it with this text
+ * when another user saved the record since, so nobody's saved result is erased unseen.
+ */
+export const STALE_TEXT = '记录已被他人更新，请刷新后重试';
+export const VERSION_HEADER = 'If-Match';
+
 /** The envelope of every reply; `data` is decoded afterwards with the endpoint's own schema. */
 export const ReplyEnvelope = v.object({
   status: v.number(),
