@@ -94,6 +94,28 @@ export async function asUserAction<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+// The last token the server answered a request of with anything but 401: the session is known to
+// be live, not only stored. A notification waits for this before it opens its records.
+let acceptedToken: string | null = null;
+const acceptedListeners = new Set<() => void>();
+
+/** True once the server has answered a request made with this token with anything but 401. */
+export function tokenAccepted(token: string | null): boolean {
+  return token !== null && token === acceptedToken;
+}
+
+/** Called each time a token is first seen accepted; returns the function that stops it. */
+export function onTokenAccepted(listener: () => void): () => void {
+  acceptedListeners.add(listener);
+  return () => acceptedListeners.delete(listener);
+}
+
+function noteAnswered(token: string | null, httpStatus: number): void {
+  if (!token || httpStatus === 401 || token === acceptedToken) return;
+  acceptedToken = token;
+  for (const listener of [...acceptedListeners]) listener();
+}
+
 export function defaultServerBase(location: { protocol: string; hostname: string }): string {
   return `${location.protocol}//${location.hostname}:${DEFAULT_SERVER_PORT}${DEFAULT_CONTEXT_PATH}`;
 }
@@ -214,6 +236,7 @@ export async function request<T = unknown>(
     clearTimeout(timer);
   }
   if (writeKey) settleWriteKey(method, url, payload);
+  noteAnswered(token, response.status);
   if (response.status === 401) {
     log.warn(`not logged in (HTTP 401): ${method} ${path}`);
     defaults.onUnauthorized();

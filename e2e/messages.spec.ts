@@ -175,6 +175,65 @@ test.describe('messages and notifications', () => {
     await line.close();
   });
 
+  test('a notification about another order, opened on an order\'s details, opens that order on top', async ({ browser, server }) => {
+    const tech = await phoneOf(browser, server, 'tech1', '/');
+    const operator = await phoneOf(browser, server, 'operator', '/');
+    const banner = tech.page.locator('.push-banner');
+
+    const first = await reportFault(operator.page, `第一单-${Date.now()}`);
+    await banner.filter({ hasText: first }).click();
+    await answer(tech.page, first);
+    await expectOrderDetails(tech.page, first);
+    const depth = await tech.page.evaluate(() => history.length);
+
+    const second = await reportFault(operator.page, `第二单-${Date.now()}`);
+    await banner.filter({ hasText: second }).click();
+    await answer(tech.page, second);
+    await expect(field(tech.page, '维修单号:')).toHaveValue(second);
+    expect(await tech.page.evaluate(() => history.length)).toBe(depth + 1);
+    // Going back shows the first order as it was.
+    await tech.page.goBack();
+    await expectOrderDetails(tech.page, first);
+
+    for (const phone of [tech, operator]) {
+      phone.check();
+      await phone.close();
+    }
+  });
+
+  test('a cold start from a notification with an expired session opens the record after the login that follows', async ({ browser, server }) => {
+    const operator = await phoneOf(browser, server, 'operator', '/');
+    const moNumber = await reportFault(operator.page, `过期会话-${Date.now()}`);
+    const box = await operator.page.request.get(`${server.api}/maintain/order_list?status=Published&pageNum=1&pageSize=20`, {
+      headers: { 'X-Auth-Token': await operator.page.evaluate(() => localStorage.getItem('authToken') ?? '') },
+    });
+    const moId = ((await box.json()).data.list as Array<{ moId: string; moNumber: string }>).find((o) => o.moNumber === moNumber)!.moId;
+
+    // tech2's phone still holds a session the server has ended.
+    const tech = await newPhone(browser, server);
+    await loginByStorage(tech.page, server, 'tech2');
+    const token = await tech.page.evaluate(() => localStorage.getItem('authToken') ?? '');
+    await tech.page.request.post(`${server.api}/user/user_logout`, { headers: { 'X-Auth-Token': token } });
+
+    const opened = { alert: `设备报修 ${moNumber}`, extras: { orderId: moId } };
+    await tech.page.goto(`/?notification=${encodeURIComponent(JSON.stringify(opened))}#/`);
+    await expect(tech.page).toHaveURL(/#\/login$/);
+    await expect(tech.page.locator('button.login-button')).toHaveText('登录');
+    // Nothing of the notification shows over the login screen.
+    await tech.page.waitForTimeout(500);
+    await expect(tech.page.getByText(`设备报修 ${moNumber}`)).toHaveCount(0);
+    await tech.page.locator('input[name=account]').fill('tech2');
+    await tech.page.locator('input[name=password]').fill(DEMO_PASSWORD);
+    await tech.page.locator('button.login-button').click();
+    await answer(tech.page, `设备报修 ${moNumber}`);
+    await expectOrderDetails(tech.page, moNumber);
+
+    for (const phone of [tech, operator]) {
+      phone.check();
+      await phone.close();
+    }
+  });
+
   test('a cold start from a notification opens the record after the login', async ({ browser, server, page }) => {
     const operator = await phoneOf(browser, server, 'operator', '/');
     const moNumber = await reportFault(operator.page, `冷启动报修-${Date.now()}`);

@@ -69,6 +69,12 @@ export function routeParams(): RouteParams {
   return current;
 }
 
+/** The route name of the screen on top; undefined before the first navigation. */
+export function currentScreenName(): string | undefined {
+  const name = router?.currentRoute.value.name;
+  return typeof name === 'string' ? name : undefined;
+}
+
 /** The query parameters of the current address. */
 export function routeQuery(): RouteQuery {
   const query = activeRouter().currentRoute.value.query;

@@ -4,7 +4,8 @@
 import { alert } from '../../common/dialogs';
 import { isOk, type ServerReply } from '../../http';
 import { log } from '../../log';
-import { pushScreen, type NavigationTarget, type RouteParamMap } from '../../navigation/navigate';
+import { currentScreenName, pushScreen, routeParams, routeQuery, type NavigationTarget, type RouteParamMap } from '../../navigation/navigate';
+import { RECORD_QUERY } from '../../navigation/screenKey';
 import { platform, type PushOpenEvent } from '../../platform';
 import { readUserInfo } from '../../session';
 import { fetchOrder } from '../repair/api';
@@ -102,12 +103,35 @@ const FETCHES: Record<RecordKind, (id: string) => Promise<ServerReply<unknown> |
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Fetches the record and opens its screen; a refusal, a dropped request or a record without a screen opens nothing. */
+/** The id field of each kind's record, in the parameter its screen reads. */
+const SHOWN_RECORD: Record<RecordKind, (params: Record<string, unknown>) => unknown> = {
+  repair: (p) => (p.order as { moId?: unknown } | undefined)?.moId,
+  andon: (p) => (p.andondetil as { orderId?: unknown } | undefined)?.orderId,
+  levelOne: (p) => (p.oneObj as { dooId?: unknown } | undefined)?.dooId,
+  levelTwo: (p) => (p.twoObj as { dtoId?: unknown } | undefined)?.dtoId,
+};
+
+/** True when the screen on top already shows this very record. */
+function showsRecord(target: NavigationTarget, jump: Jump): boolean {
+  if (currentScreenName() !== target.to) return false;
+  const tag = `${jump.kind}-${jump.id}`;
+  if (routeQuery()[RECORD_QUERY] === tag) return true;
+  const shown = SHOWN_RECORD[jump.kind](routeParams());
+  return shown !== undefined && shown !== null && String(shown) === jump.id;
+}
+
+/**
+ * Fetches the record and opens its screen on top of the current one, also when the screen on top
+ * is the same screen showing another record; a refusal, a dropped request, a record without a
+ * screen, or the very record already on top opens nothing.
+ */
 export async function openRecord(jump: Jump): Promise<void> {
   const reply = await FETCHES[jump.kind](jump.id);
   if (!isOk(reply) || !isRecord(reply.data)) return;
   const target = jumpTarget(jump.kind, reply.data, readUserInfo()?.account);
-  if (target) await pushScreen(target).catch(() => log.warn(`record screen not opened: ${jump.kind}`));
+  if (!target || showsRecord(target, jump)) return;
+  const onTop = currentScreenName() === target.to ? { ...target, query: { [RECORD_QUERY]: `${jump.kind}-${jump.id}` } } : target;
+  await pushScreen(onTop as NavigationTarget).catch(() => log.warn(`record screen not opened: ${jump.kind}`));
 }
 
 /** The notification's text in an alert, then its records' screens, each opened as its reply arrives. */

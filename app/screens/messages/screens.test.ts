@@ -4,7 +4,9 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createAppRouter } from '../../navigation/router';
 import { installFakePlatform } from '../../testing/fakePlatform';
-import { okReply as ok, refusal, stubServer } from '../../testing/fakeServer';
+import { okReply as ok, RawAnswer, refusal, stubServer } from '../../testing/fakeServer';
+import { get } from '../../http';
+import { applyRequestDefaults } from '../../requestDefaults';
 import { mountScreens, settle } from '../../testing/screens';
 import { clearLogin } from '../../session';
 import { startPush } from '../../startup';
@@ -211,13 +213,16 @@ describe('the unread count', () => {
 });
 
 describe('an opened notification', () => {
+  const probe = () => get('/api/message/message_count');
+  beforeEach(() => applyRequestDefaults());
+
   it('waits for the mounted root, its first screen and a login, then opens once', async () => {
     const platform = loggedIn();
     platform.store.delete('authToken');
     stubServer(() => ok([]));
     const router = createAppRouter('memory');
     const open = vi.fn();
-    const gate = notificationGate(router, open);
+    const gate = notificationGate(router, open, probe);
     gate.accept({ alert: '冷启动', extras: { orderId: '5' } });
     await router.push('/');
     gate.rootMounted();
@@ -235,15 +240,38 @@ describe('an opened notification', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it('with an expired stored session, waits for the 401 and the login that follows', async () => {
+    const platform = loggedIn();
+    platform.store.set('authToken', 'expired-token');
+    stubServer((req) => (req.headers['X-Auth-Token'] === 'expired-token' ? new RawAnswer(401, { status: 401 }) : ok(0)));
+    const router = createAppRouter('memory');
+    await router.push('/');
+    const open = vi.fn();
+    const gate = notificationGate(router, open, probe);
+    gate.rootMounted();
+    gate.accept({ alert: '新的维修单', extras: { orderId: '5' } });
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    // The login replaces the token; the first screen after it is answered, and only then it opens.
+    await router.push('/login');
+    platform.store.set('authToken', 'fresh-token');
+    await router.replace('/');
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith({ alert: '新的维修单', extras: { orderId: '5' } });
+  });
+
   it('opens at once while the app is in use', async () => {
     loggedIn();
     stubServer(() => ok([]));
     const router = createAppRouter('memory');
     await router.push('/message');
     const open = vi.fn();
-    const gate = notificationGate(router, open);
+    const gate = notificationGate(router, open, probe);
     gate.rootMounted();
     await settle();
+    // The app in use: its screens' requests are being answered.
+    await probe();
     gate.accept({ extras: {} });
     expect(open).toHaveBeenCalledTimes(1);
   });
