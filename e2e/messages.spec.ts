@@ -234,6 +234,35 @@ test.describe('messages and notifications', () => {
     }
   });
 
+  test('seven pages of one browser share one notification stream: the seventh still loads, hears notifications, and takes the stream over', async ({ browser, server }) => {
+    const tech = await newPhone(browser, server);
+    await loginByStorage(tech.page, server, 'tech1');
+    const streams: string[] = [];
+    tech.context.on('request', (request) => {
+      if (request.url().includes('/api/message/stream')) streams.push(request.url());
+    });
+    const pages = [tech.page];
+    for (let i = 1; i < 7; i += 1) pages.push(await tech.context.newPage());
+    for (const p of pages) await p.goto('/#/');
+    await expect.poll(() => streams.length, { timeout: 10_000 }).toBe(1);
+    const seventh = pages[6]!;
+    const box = seventh.waitForResponse((res) => res.url().includes('/api/message?') && res.status() === 200, { timeout: 10_000 });
+    await seventh.goto('/#/message');
+    await box;
+    await expect(seventh.locator('.van-nav-bar__title')).toHaveText('消息通知');
+
+    const operator = await phoneOf(browser, server, 'operator', '/');
+    const moNumber = await reportFault(operator.page, `七个页面-${Date.now()}`);
+    await expect(seventh.locator('.push-banner')).toContainText(moNumber);
+    // The page holding the stream closes: another takes it over.
+    await pages[0]!.close();
+    await expect.poll(() => streams.length, { timeout: 10_000 }).toBe(2);
+
+    operator.check();
+    await operator.close();
+    await tech.close();
+  });
+
   test('a cold start from a notification opens the record after the login', async ({ browser, server, page }) => {
     const operator = await phoneOf(browser, server, 'operator', '/');
     const moNumber = await reportFault(operator.page, `冷启动报修-${Date.now()}`);

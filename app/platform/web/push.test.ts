@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventStreamParser, RETRY_DELAYS_MS, SILENCE_LIMIT_MS, type StreamEvent } from './pushStream';
+// Loaded up front, as the stream module is: the service loads it lazily, under fake timers here.
+import './sharedStream';
 import { launchNotificationFrom, LAUNCH_PARAMETER, openEventFrom, STREAM_START_DELAY_MS, webPush, WORKER_OPEN_MESSAGE } from './push';
 import type { KeyValueStorage, PushOpenEvent } from '..';
 

@@ -13,6 +13,7 @@ import { NOTIFICATION_STREAM_PATH, type NotificationExtras, type StreamNotificat
 import type { NotificationStream, StreamDeps, StreamHandlers } from './pushStream';
 import type { PushBanner } from './pushBanner';
 
+
 export const PUSH_OPEN_EVENT = 'tarvik-push-open';
 /** The message the service worker posts to a window when its notification is tapped. */
 export const WORKER_OPEN_MESSAGE = 'tarvik-push-open';
@@ -162,7 +163,7 @@ export function webPush(win: Window, storage: KeyValueStorage, options: WebPushO
   let loading: Promise<NotificationStream> | null = null;
   /** Runs the step on the stream once it is loaded; steps run in the order they were asked for. */
   const withStream = (step: (s: NotificationStream) => void) => {
-    loading ??= import('./pushStream').then((m) => (stream = m.notificationStream(deps, handlers)));
+    loading ??= import('./sharedStream').then((m) => (stream = m.pageStream(win, deps, handlers)));
     loading.then(step).catch(() => log.warn('notification stream unavailable'));
   };
 

@@ -59,6 +59,8 @@ export interface StreamDeps {
   url: () => string | Promise<string>;
   readToken: () => string | null;
   timers: StreamTimers;
+  /** The last notification id already heard elsewhere (another page's stream): a first connection resumes after it. */
+  resumeAfter?: () => number;
 }
 
 export interface StreamHandlers {
@@ -161,6 +163,7 @@ export function notificationStream(deps: StreamDeps, handlers: StreamHandlers): 
     const mine = new AbortController();
     abort = mine;
     const headers: Record<string, string> = { 'X-Auth-Token': token, Accept: 'text/event-stream' };
+    if (lastEventId === 0) lastEventId = Math.max(0, deps.resumeAfter?.() ?? 0);
     if (lastEventId > 0) headers['Last-Event-ID'] = String(lastEventId);
     watchSilence();
     try {
