@@ -1,70 +1,117 @@
 // The daily check of a device per shift: its record, its items and results, the board's
-// figures, and the item rule both the phone and the server apply.
+// figures, the device record as the equipment screens read it, and the item rule both the
+// phone and the server apply.
 import * as v from 'valibot';
-import { text } from './wire';
+import { rows, text } from './wire';
+import type { DeviceRecord } from './device';
 
 /** Item kinds; items of any other kind are neither shown nor sent. */
 export const CHECK_KIND = { lube: '润滑项', check: '检查项', clean: '清洁项' } as const;
 export type CheckKind = (typeof CHECK_KIND)[keyof typeof CHECK_KIND];
 
-/** One check item of a device, with the result being entered for it. */
-export interface TpmCheckItem {
-  tckId: number;
-  ckType: string;
-  tckPart: string;
-  tckDesc: string;
-  /** 1 (or true) for an item answered with a measured number. */
-  isQua: number | boolean;
-  quaMin: number | null;
-  quaMax: number | null;
-  /** The measured value; a text while the user types, null once an emptied field is sent. */
-  quaValue: number | string | null;
-  tclIsPass: boolean;
-  /** The stored result's identifier, once a result exists. */
-  tclId?: number;
+/** A number that may be missing or null on the wire; read as null. */
+const maybeNumber = v.fallback(v.union([v.number(), v.null()]), null);
+/** A flag that may be missing on the wire; read as false. */
+const flag = v.fallback(v.boolean(), false);
+/** Hours or another amount that may be missing; read as 0. */
+const amount = v.fallback(v.number(), 0);
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A record that is sent back as it came: the fields named are read (with their fallbacks), and
+ * any other field the server sent is kept, so a save returns every field it was given.
+ */
+function keptRecord<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(v.custom<Record<string, unknown>>(isPlainRecord), v.looseObject(entries));
 }
+
+type Fields<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E, undefined>>;
+
+const checkItemFields = {
+  tckId: v.number(),
+  ckType: text,
+  tckPart: text,
+  tckDesc: text,
+  /** 1 (or true) for an item answered with a measured number. */
+  isQua: v.fallback(v.union([v.number(), v.boolean()]), 0),
+  quaMin: maybeNumber,
+  quaMax: maybeNumber,
+  /** The measured value; a text while the user types, null once an emptied field is sent. */
+  quaValue: v.fallback(v.union([v.number(), v.string(), v.null()]), null),
+  tclIsPass: flag,
+  /** The stored result's identifier, once a result exists. */
+  tclId: v.fallback(v.optional(v.number()), undefined),
+};
+
+export const TpmCheckItemSchema = keptRecord(checkItemFields);
+
+/** One check item of a device, with the result being entered for it. */
+export type TpmCheckItem = v.InferOutput<typeof TpmCheckItemSchema>;
+/** The fields of an item this system reads, without whatever else the server sent. */
+export type TpmCheckItemFields = Fields<typeof checkItemFields>;
+
+export const TpmCheckLogSchema = v.object({
+  tckId: v.number(),
+  tclId: v.fallback(v.optional(v.number()), undefined),
+  quaValue: maybeNumber,
+  tclIsPass: flag,
+});
 
 /** A stored result of one item. */
-export interface TpmCheckLog {
-  tckId: number;
-  tclId: number;
-  quaValue: number | null;
-  tclIsPass: boolean;
-}
+export type TpmCheckLog = v.InferOutput<typeof TpmCheckLogSchema>;
+
+const checkOrderFields = {
+  /** 0 (or absent) for a record not stored yet. */
+  tcoId: amount,
+  devCode: text,
+  /** The shift; a record without one cannot be submitted. */
+  shiftId: amount,
+  sfName: text,
+  isNotUse: flag,
+  isDelay: flag,
+  delayReason: text,
+  /** A boolean as stored, null when never answered; the check sheet edits it as the text "true" or "false". */
+  isLastClean: v.fallback(v.nullable(v.union([v.boolean(), v.string()])), null),
+  startName: text,
+  shiftStartTime: text,
+  /** Absent or null until the end-of-shift check. */
+  shiftEndTime: v.fallback(v.optional(v.nullable(v.string())), undefined),
+  isLube: flag,
+  isCheck: flag,
+  isClean: flag,
+  devRunTime: amount,
+  devOtherTime: amount,
+  checkItemLogList: v.fallback(rows(TpmCheckItemSchema), []),
+  createTime: text,
+  /** Raised by every change of the stored record; a save names the version it was read at. */
+  version: v.fallback(v.optional(v.number()), undefined),
+};
+
+export const TpmCheckOrderSchema = keptRecord(checkOrderFields);
 
 /** One device's check record for one shift; `tcoId` 0 for a record not stored yet. */
-export interface TpmCheckOrder {
-  tcoId: number;
-  devCode: string;
-  shiftId: number;
-  sfName: string;
-  isNotUse: boolean;
-  isDelay: boolean;
-  delayReason: string;
-  /** A boolean as stored; the check sheet edits it as the text "true" or "false". */
-  isLastClean: boolean | string | null;
-  startName: string;
-  shiftStartTime: string;
-  shiftEndTime?: string | null;
-  isLube: boolean;
-  isCheck: boolean;
-  isClean: boolean;
-  devRunTime: number;
-  devOtherTime: number;
-  checkItemLogList: TpmCheckItem[];
-  createTime: string;
-}
+export type TpmCheckOrder = v.InferOutput<typeof TpmCheckOrderSchema>;
+/** The fields of a record this system reads, without whatever else the server sent. */
+export type TpmCheckOrderFields = Fields<typeof checkOrderFields>;
 
-export interface Shift {
-  sfId: number;
-  sfName: string;
-}
+const isEmptyRecord = (value: unknown): boolean => value === null || value === undefined || value === '' || (isPlainRecord(value) && Object.keys(value).length === 0);
+
+/** A reply that may hold no record (none yet in the shift): null then, else the record. */
+export const MaybeCheckOrderSchema = v.union([
+  v.pipe(v.custom<null>(isEmptyRecord), v.transform((): TpmCheckOrder | null => null)),
+  TpmCheckOrderSchema,
+]);
+
+export const ShiftSchema = v.object({
+  sfId: v.number(),
+  sfName: text,
+});
+
+export type Shift = v.InferOutput<typeof ShiftSchema>;
 
 /** The hours of one shift. */
 export const SHIFT_HOURS = 12;
-
-/** A count on a board; a missing one reads as 0. */
-const count = v.fallback(v.number(), 0);
 
 export const CheckBoardShiftSchema = v.object({
   shiftId: v.number(),
@@ -102,13 +149,15 @@ export interface TpmBoardQuery {
   lineId?: number;
 }
 
-/** A row of the multi-device list. */
-export interface DeviceCheckRow {
-  devCode: string;
-  devName: string;
+export const DeviceCheckRowSchema = v.object({
+  devCode: v.string(),
+  devName: text,
   /** Who checked the device in the shift; empty when nobody has. */
-  userName: string;
-}
+  userName: text,
+});
+
+/** A row of the multi-device list. */
+export type DeviceCheckRow = v.InferOutput<typeof DeviceCheckRowSchema>;
 
 export const isMeasured = (item: Pick<TpmCheckItem, 'isQua'>): boolean => item.isQua === 1 || item.isQua === true;
 
@@ -133,3 +182,19 @@ export function withinLimits(item: Pick<TpmCheckItem, 'quaMin' | 'quaMax' | 'qua
 export function itemFails(item: Pick<TpmCheckItem, 'isQua' | 'quaMin' | 'quaMax' | 'quaValue' | 'tclIsPass'>): boolean {
   return isMeasured(item) ? !withinLimits(item) : item.tclIsPass !== true;
 }
+
+/** A device as the device lookup and the device search send it. */
+export const DeviceRecordSchema = v.object({
+  devCode: v.string(),
+  devName: text,
+  shopId: v.number(),
+  shopName: text,
+  vsmName: text,
+  lineId: v.number(),
+  lineName: text,
+  devSize: text,
+  devProcedure: text,
+  note: text,
+  /** The state code; any value but "101" and "102" reads as under maintenance. */
+  devStatus: text,
+}) satisfies v.GenericSchema<unknown, DeviceRecord>;

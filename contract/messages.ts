@@ -1,21 +1,29 @@
 // Messages and live notifications: the message box's record, the extras a notification carries,
 // and the events of the live notification stream that the web app keeps open.
+import * as v from 'valibot';
+import { text } from './wire';
+
+/** A record id a message names; anything but a number reads as none. */
+const recordId = v.fallback(v.optional(v.number()), undefined);
+
+export const MessageRecordSchema = v.object({
+  msgId: v.number(),
+  msgTitle: text,
+  msgContent: text,
+  /** A message whose read state is not said shows no unread mark. */
+  msgIsReaded: v.fallback(v.optional(v.boolean()), undefined),
+  /** Andon call. */
+  aoId: recordId,
+  /** Repair order. */
+  moId: recordId,
+  /** Level-1 maintenance order. */
+  dooId: recordId,
+  /** Level-2 maintenance order. */
+  dtoId: recordId,
+});
 
 /** One message of a user's box; each names at most one record, by an id above 0. */
-export interface MessageRecord {
-  msgId: number;
-  msgTitle: string;
-  msgContent: string;
-  msgIsReaded: boolean;
-  /** Andon call. */
-  aoId?: number;
-  /** Repair order. */
-  moId?: number;
-  /** Level-1 maintenance order. */
-  dooId?: number;
-  /** Level-2 maintenance order. */
-  dtoId?: number;
-}
+export type MessageRecord = v.InferOutput<typeof MessageRecordSchema>;
 
 /** The record a notification is about, under the names of its extras. */
 export interface NotificationExtras {

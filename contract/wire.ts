@@ -75,8 +75,21 @@ export function page<S extends v.GenericSchema>(row: S) {
   });
 }
 
-/** A text that may be missing or null on the wire; read as "". */
-export const text = v.fallback(v.pipe(v.nullish(v.string()), v.transform((value) => value ?? '')), '');
+// Missing fields: `v.object` refuses a record that lacks a key unless the key's schema is
+// `v.optional(…)` or `v.nullish(…)`; `v.fallback` alone does not cover a missing key. Give a
+// default (`v.optional(schema, default)`) to keep the field required in the decoded type.
+
+/** A number that may be missing or of another type on the wire (a count, say); read as 0. */
+export const count = v.optional(v.fallback(v.number(), 0), 0);
+
+/** A text that may be missing or null on the wire (read as ""); a number reads as its digits. */
+export const text = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')),
+  ),
+  '',
+);
 
 /** A record id, sent as a number or as its text. */
 export const id = v.union([v.number(), v.string()]);

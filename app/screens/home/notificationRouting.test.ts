@@ -8,6 +8,9 @@ vi.mock('../../navigation/navigate', () => ({
   pushScreen: vi.fn(async (target: { to: string; params?: unknown }) => {
     opened.push(target);
   }),
+  currentScreenName: vi.fn(() => 'home'),
+  routeParams: vi.fn(() => ({})),
+  routeQuery: vi.fn(() => ({})),
 }));
 vi.mock('../../common/dialogs', () => ({
   alert: vi.fn(async (text: string) => {

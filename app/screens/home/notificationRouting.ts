@@ -2,7 +2,8 @@
 // names, which screen each record opens by its kind and status, and opening a notification
 // (its text in an alert, then each record's screen in the order the replies arrive).
 import { alert } from '../../common/dialogs';
-import { isOk, type ServerReply } from '../../http';
+import { asUserAction, FAILURE_TEXT, isOk, STATUS_FAILED, type ServerReply } from '../../http';
+import { settleReply } from '../../common/useRecordActions';
 import { log } from '../../log';
 import { currentScreenName, pushScreen, routeParams, routeQuery, type NavigationTarget, type RouteParamMap } from '../../navigation/navigate';
 import { RECORD_QUERY } from '../../navigation/screenKey';
@@ -122,16 +123,24 @@ function showsRecord(target: NavigationTarget, jump: Jump): boolean {
 
 /**
  * Fetches the record and opens its screen on top of the current one, also when the screen on top
- * is the same screen showing another record; a refusal, a dropped request, a record without a
- * screen, or the very record already on top opens nothing.
+ * is the same screen showing another record; a record without a screen, or the very record
+ * already on top, opens nothing. Answers the fetch's reply, for the caller to tell the user of a
+ * refusal or a failure (null: no reply).
  */
-export async function openRecord(jump: Jump): Promise<void> {
+export async function openRecord(jump: Jump): Promise<ServerReply<unknown> | null> {
   const reply = await FETCHES[jump.kind](jump.id);
-  if (!isOk(reply) || !isRecord(reply.data)) return;
+  if (!isOk(reply)) return reply;
+  if (!isRecord(reply.data)) return { status: STATUS_FAILED, message: FAILURE_TEXT, data: null };
   const target = jumpTarget(jump.kind, reply.data, readUserInfo()?.account);
-  if (!target || showsRecord(target, jump)) return;
+  if (!target || showsRecord(target, jump)) return reply;
   const onTop = currentScreenName() === target.to ? { ...target, query: { [RECORD_QUERY]: `${jump.kind}-${jump.id}` } } : target;
   await pushScreen(onTop as NavigationTarget).catch(() => log.warn(`record screen not opened: ${jump.kind}`));
+  return reply;
+}
+
+/** Opens the record as a tap does: a dropped request shows the network toast, a refusal or failure its text. */
+export async function openRecordByTap(jump: Jump): Promise<void> {
+  await settleReply(await asUserAction(() => openRecord(jump)));
 }
 
 /** The notification's text in an alert, then its records' screens, each opened as its reply arrives. */
@@ -139,5 +148,5 @@ export async function openNotification(event: PushOpenEvent): Promise<void> {
   const p = platform();
   if (p.appInfo.platformName() === 'iOS') p.push.resetBadge();
   if (event.alert) void alert(event.alert);
-  await Promise.all(notificationJumps(event.extras ?? {}).map(openRecord));
+  await Promise.all(notificationJumps(event.extras ?? {}).map(openRecordByTap));
 }
