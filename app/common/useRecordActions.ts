@@ -4,7 +4,7 @@
 import type { Ref } from 'vue';
 import { alert } from './dialogs';
 import { usePending } from './usePending';
-import { asUserAction, isOk, refusalOf, type ServerReply } from '../http';
+import { asUserAction, FAILURE_TEXT, isOk, refusalOf, type ServerReply } from '../http';
 
 export interface ActionOptions {
   /** The alert text of a refusal, from the server's message; by default the message itself. */
@@ -28,7 +28,8 @@ export async function settleReply<T>(reply: ServerReply<T> | null, options: Acti
   if (isOk(reply)) return reply;
   const refusal = refusalOf(reply);
   if (refusal) {
-    const text = options.refusal ? options.refusal(refusal.message) : refusal.message;
+    // A refusal without a reason still says that the step failed.
+    const text = options.refusal ? options.refusal(refusal.message) : refusal.message || FAILURE_TEXT;
     await (options.showRefusal ? options.showRefusal(text) : alert(text));
     await options.afterRefusal?.();
   }

@@ -116,10 +116,11 @@ function clearDialogs(): void {
 }
 
 /** The network toast is shown once per burst of failures; each run moves the clock to a new burst. */
+const realNow = Date.now.bind(Date);
+
 function steppedClock(): () => void {
-  const real = Date.now.bind(Date);
   let offset = 0;
-  vi.spyOn(Date, 'now').mockImplementation(() => real() + offset);
+  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
   return () => {
     offset += 60_000;
   };
