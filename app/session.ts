@@ -2,13 +2,9 @@
 // the platform's credential store.
 import { platform } from './platform';
 import type { UserInfo } from '../contract/wire';
+import { STORAGE_KEYS } from './storageKeys';
 
-export const STORAGE_KEYS = {
-  userInfo: 'userInfo',
-  author: 'author',
-  authToken: 'authToken',
-  account: 'account',
-} as const;
+export { STORAGE_KEYS } from './storageKeys';
 
 function readJson<T>(key: string): T | null {
   const text = platform().storage.get(key);

@@ -1,7 +1,7 @@
 // The installed app's version and platform, leaving the app and its return to the foreground,
 // through the App plugin.
 import type { AppPlugin } from '@capacitor/app';
-import type { AppInfoService, PlatformName } from '..';
+import type { AppInfoService, PlatformName } from '../services';
 import { log } from '../../log';
 
 export type AppPluginLike = Pick<AppPlugin, 'getInfo' | 'exitApp' | 'addListener'>;

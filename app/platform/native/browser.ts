@@ -2,7 +2,7 @@
 // page). Addresses of the app stores' own schemes are handed to the system, which opens the
 // store; any other scheme is refused, so a download address can never run script in the app.
 import type { BrowserPlugin } from '@capacitor/browser';
-import type { BrowserService } from '..';
+import type { BrowserService } from '../services';
 import { log } from '../../log';
 
 export type BrowserPluginLike = Pick<BrowserPlugin, 'open'>;

@@ -1,7 +1,7 @@
 // The camera and photo library through the native camera plugin: a JPEG as base64 at the
 // quality the screen asks, never resized, never saved to the phone's gallery.
 import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
-import type { CameraService } from '..';
+import type { CameraService } from '../services';
 import { log } from '../../log';
 
 export type CameraPluginLike = Pick<CameraPlugin, 'getPhoto'>;

@@ -1,7 +1,7 @@
 // The remembered password on the phone: in the Keychain (iOS) or under a Keystore key (Android)
 // through the secure-storage plugin, one entry per account. Never in Preferences, never logged.
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { CredentialStore } from '..';
+import type { CredentialStore } from '../services';
 import { log } from '../../log';
 
 export type SecureStorageLike = Pick<SecureStoragePlugin, 'get' | 'set'>;

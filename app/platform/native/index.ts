@@ -1,7 +1,7 @@
 // The platform as the phone app offers it: one native plugin behind each phone service.
-import type { Platform } from '..';
+import type { Platform } from '../services';
 import { log } from '../../log';
-import { readAuthToken } from '../../session';
+import { STORAGE_KEYS } from '../../storageKeys';
 import { nativeAppInfo, type AppPluginLike } from './appInfo';
 import { nativeBrowser, type BrowserPluginLike } from './browser';
 import { nativeCamera, type CameraPluginLike } from './camera';
@@ -43,6 +43,7 @@ export async function createNativePlatform(
   plugins: NativePlugins,
   options: NativeBuildOptions = BUILD_OPTIONS,
 ): Promise<Platform> {
+  const storage = await nativeStorage(plugins.preferences);
   return {
     camera: nativeCamera(plugins.camera),
     scanner: nativeScanner(plugins.scanner, platformName, { openAudio: () => openAudio(win) }),
@@ -50,7 +51,7 @@ export async function createNativePlatform(
       platformName,
       enabled: platformName === 'iOS' || options.androidPush,
       sendRegistration: options.sendPushRegistration,
-      hasStoredSession: () => readAuthToken() !== null,
+      hasStoredSession: () => !!storage.get(STORAGE_KEYS.authToken),
     }),
     permissions: nativePermissions(plugins.storagePermission, platformName),
     // The app's builds come from its store or the factory's download page, which the login
@@ -63,7 +64,7 @@ export async function createNativePlatform(
       win.location.href = url;
     }),
     credentials: nativeCredentials(plugins.secureStorage),
-    storage: await nativeStorage(plugins.preferences),
+    storage,
   };
 }
 

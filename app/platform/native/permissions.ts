@@ -2,7 +2,7 @@
 // apps their own storage); everywhere else it counts as granted and nothing is asked. The
 // app's own `StoragePermission` plugin (android/) asks the system.
 import type { PermissionState } from '@capacitor/core';
-import type { PermissionService, PlatformName } from '..';
+import type { PermissionService, PlatformName } from '../services';
 
 export interface StoragePermissionPlugin {
   /** True where the platform still has the permission (Android 9 and earlier). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PushOpenEvent } from '..';
+import type { PushOpenEvent } from '../services';
 import { nativePush, type NativePushOptions, type PushPluginLike } from './push';
 
 type Listener = (event: unknown) => void;

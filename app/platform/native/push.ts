@@ -4,7 +4,7 @@
 // A tap that started the app arrives before the root screen listens; it is kept until a
 // handler comes.
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import type { PushOpenEvent, PushService } from '..';
+import type { PushOpenEvent, PushService } from '../services';
 import type { PushPlatform } from '../../../contract/push';
 import { log } from '../../log';
 import { pushOpenEvent } from './pushEvent';

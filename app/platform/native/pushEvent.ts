@@ -2,7 +2,7 @@
 // takes: the text (Android: the payload's `alert`; iOS: the `alert` of its `aps` part) and the
 // extras naming the record. Payloads come from outside: anything of another type is left out.
 import type { ActionPerformed } from '@capacitor/push-notifications';
-import type { PlatformName, PushOpenEvent } from '..';
+import type { PlatformName, PushOpenEvent } from '../services';
 import { PUSH_EXTRAS } from '../../../contract/push';
 
 type Payload = Record<string, unknown>;

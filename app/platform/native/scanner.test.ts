@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GoogleBarcodeScannerModuleInstallState as State } from '@capacitor-mlkit/barcode-scanning';
 import { nativeScanner, type ScannerPluginLike } from './scanner';
-import type { ScanRequest } from '..';
+import type { ScanRequest } from '../services';
 
 const REQUEST: ScanRequest = { prompt: '请将设备编码放置在扫描区域', formats: ['QR_CODE', 'PDF_417'], resultDisplayMs: 500 };
 

@@ -8,7 +8,7 @@ import {
   type BarcodeScannerPlugin,
   type GoogleBarcodeScannerModuleInstallProgressEvent,
 } from '@capacitor-mlkit/barcode-scanning';
-import type { PlatformName, ScannerService, ScanRequest } from '..';
+import type { PlatformName, ScannerService, ScanRequest } from '../services';
 import { log } from '../../log';
 import { beep } from '../web/scanner/beep';
 

@@ -2,7 +2,7 @@
 // Preferences plugin. Screens read synchronously, so every stored value is read once at start
 // into memory; writes go to memory at once and to the plugin behind it, in order.
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import type { KeyValueStorage } from '..';
+import type { KeyValueStorage } from '../services';
 import { log } from '../../log';
 
 export type PreferencesLike = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;

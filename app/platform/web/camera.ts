@@ -1,6 +1,6 @@
 // The camera and photo library as a browser offers them: a file input (with `capture` for the
 // camera), the chosen image re-encoded as JPEG at the asked quality at its own size.
-import type { CameraService, PhotoRequest } from '..';
+import type { CameraService, PhotoRequest } from '../services';
 
 /** How long after the page gets focus back a file may still arrive before we count it as backing out. */
 const FOCUS_GRACE_MS = 1000;

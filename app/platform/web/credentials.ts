@@ -4,7 +4,7 @@
 // browser has a password manager (Credential Management API), the password is offered to it as
 // well and asked back from it silently when the sealed store holds none for the account.
 // Without WebCrypto or IndexedDB (a page not served over a secure origin) nothing is remembered.
-import type { CredentialStore } from '..';
+import type { CredentialStore } from '../services';
 import { log } from '../../log';
 
 const DB_NAME = 'tarvik-credentials';

@@ -1,5 +1,5 @@
 // The platform as a browser offers it: storage, camera, scanner, credential store, push stand-in.
-import type { Platform, PlatformName } from '..';
+import type { Platform, PlatformName } from '../services';
 import { webPush } from './push';
 import { webStorage } from './storage';
 import { webScanner } from './scanner';

@@ -4,7 +4,7 @@ import { eventStreamParser, RETRY_DELAYS_MS, SILENCE_LIMIT_MS, type StreamEvent 
 // Loaded up front, as the stream module is: the service loads it lazily, under fake timers here.
 import './sharedStream';
 import { launchNotificationFrom, LAUNCH_PARAMETER, openEventFrom, STREAM_START_DELAY_MS, webPush, WORKER_OPEN_MESSAGE } from './push';
-import type { KeyValueStorage, PushOpenEvent } from '..';
+import type { KeyValueStorage, PushOpenEvent } from '../services';
 
 /** A stand-in server: each connection is a line the test writes to, ends or breaks. */
 function fakeServer(answer: (n: number) => number = () => 200) {

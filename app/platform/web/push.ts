@@ -6,7 +6,7 @@
 // carries the notification, which is handed over once the app has an open-notification handler.
 // The page may also deliver an opened notification through a DOM event (`tarvik-push-open`,
 // detail = { alert, extras }).
-import type { KeyValueStorage, PushOpenEvent, PushService } from '..';
+import type { KeyValueStorage, PushOpenEvent, PushService } from '../services';
 import { log } from '../../log';
 import { resolveUrl, serverBaseChosen } from '../../http';
 import { NOTIFICATION_STREAM_PATH, type NotificationExtras, type StreamNotification } from '../../../contract/messages';

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '..';
+import type { KeyValueStorage } from '../services';
 import { log } from '../../log';
 
 /** Local storage; a browser that refuses it (private mode, full disk) loses nothing but the write. */

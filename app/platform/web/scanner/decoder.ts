@@ -2,7 +2,7 @@
 // elsewhere) and loaded when the scanner first opens.
 import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { ScanRequest } from '../..';
+import type { ScanRequest } from '../../services';
 
 const FORMAT_NAMES: Record<ScanRequest['formats'][number], BarcodeFormat> = {
   QR_CODE: 'qr_code',

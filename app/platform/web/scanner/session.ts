@@ -4,7 +4,7 @@
 // and Enter while it is open counts as a scan. Without a usable camera (none, refused, or a page
 // that is not a secure connection) the view says why and offers a field to type the code, so a
 // scan can always finish; closing that view rejects, which the caller reports as a failed scan.
-import type { ScanRequest } from '../..';
+import type { ScanRequest } from '../../services';
 import { log } from '../../../log';
 import { beep, openAudio } from './beep';
 import { createDetector } from './decoder';
