@@ -75,6 +75,50 @@ test.describe('a network that drops', () => {
     await phone.close();
   });
 
+  test('a fault report whose reply is lost after the server stored it, sent again, makes one order', async ({ browser, server }) => {
+    const phone = await phoneOf(browser, server, 'operator', '/maintenance');
+    const { page } = phone;
+    await dialogsLoaded(page);
+    const fault = `回复丢失-${Date.now()}`;
+    await field(page, '设备编号:').fill('DEV0001');
+    await field(page, '设备编号:').blur();
+    await expect(field(page, '设备名称:')).toHaveValue('拧紧机');
+    await field(page, '故障描述:').fill(fault);
+    await field(page, '故障部位:').fill('拧紧枪');
+    await field(page, '检查操作描述:').fill('复位后仍报警');
+
+    // The first try reaches the server, which stores the order; its reply never reaches the phone.
+    const keys: string[] = [];
+    let lose = true;
+    await page.route('**/api/maintain/order', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      keys.push((await route.request().headerValue('idempotency-key')) ?? '');
+      if (!lose) return route.continue();
+      lose = false;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.getByRole('button', { name: '创建维修订单' }).click();
+    await answer(page, '是否确认提交？');
+    await expect(toast(page)).toBeVisible();
+    await expect(field(page, '故障描述:')).toHaveValue(fault);
+
+    await expect(toast(page)).toBeHidden();
+    await page.getByRole('button', { name: '创建维修订单' }).click();
+    await answer(page, '是否确认提交？');
+    await answer(page, '添加成功');
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBe('');
+    expect(keys[1]).toBe(keys[0]);
+
+    const token = await page.evaluate(() => localStorage.getItem('authToken') ?? '');
+    const list = await page.request.get(`${server.api}/maintain/order_list?status=Published&pageNum=1&pageSize=100`, { headers: { 'X-Auth-Token': token } });
+    const orders = ((await list.json()).data.list as Array<{ probDesc: string }>).filter((o) => o.probDesc === fault);
+    expect(orders).toHaveLength(1);
+    phone.check();
+    await phone.close();
+  });
+
   test('a screen not yet loaded, opened offline, leaves the user where they are; it opens once the network is back', async ({ browser, server }) => {
     const phone = await phoneOf(browser, server, 'admin', '/');
     const { page, context } = phone;
@@ -99,9 +143,18 @@ test.describe('a network that drops', () => {
       await navigator.serviceWorker.register('sw.js');
       await navigator.serviceWorker.ready;
     });
+    // The worker fetches the screens a few at a time while the page is quiet: wait until it holds them all.
     await expect
-      .poll(() => page.evaluate(async () => (await caches.keys()).length && (await (await caches.open((await caches.keys())[0])).keys()).length))
-      .toBeGreaterThan(20);
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const listed = ((await (await fetch('precache.json', { cache: 'no-store' })).json()) as string[]).length + 1;
+            const names = await caches.keys();
+            return names.length ? listed - (await (await caches.open(names[0])).keys()).length : listed;
+          }),
+        { timeout: 30_000 },
+      )
+      .toBeLessThanOrEqual(0);
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('.home-user')).toBeVisible();
