@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookupDevice } from './deviceLookup';
+import { alert } from './dialogs';
+
+vi.mock('./dialogs', () => ({ alert: vi.fn(async () => undefined) }));
 import { deviceStateLabel } from '../../contract/device';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -24,10 +27,20 @@ describe('device lookup by code', () => {
   it.each([
     ['an empty list', { status: 100, message: '', data: [] }],
     ['a refusal', { status: 404, message: '没有此设备', data: null }],
-    ['data that is no list', { status: 100, message: '', data: { devCode: 'X' } }],
   ])('gives no device for %s', async (_case, reply) => {
     serve(reply);
     expect(await lookupDevice('DEV0001')).toEqual({ kind: 'none' });
+  });
+
+  it.each([
+    ['data that is no list', JSON.stringify({ status: 100, message: '', data: { devCode: 'X' } }), 200],
+    ['an HTML error page', '<html>502 Bad Gateway</html>', 502],
+  ])('says that %s failed, and leaves the code for another try', async (_case, body, httpStatus) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.mocked(alert).mockClear();
+    vi.stubGlobal('fetch', async () => new Response(body, { status: httpStatus }));
+    expect(await lookupDevice('DEV0001')).toEqual({ kind: 'unanswered' });
+    expect(alert).toHaveBeenCalledWith('操作失败，请重试');
   });
 
   it('tells a dropped connection apart from an unknown code', async () => {

@@ -9,7 +9,7 @@
 import fc from 'fast-check';
 import { expect, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { alert, toast } from '../common/dialogs';
+import { alert, plainAlert, toast } from '../common/dialogs';
 import { LOAD_FAILED_TEXT } from '../common/useLoad';
 import { NETWORK_FAILURE_TEXT } from '../common/networkFeedback';
 import { applyRequestDefaults } from '../requestDefaults';
@@ -108,18 +108,20 @@ function watchConsole() {
   };
 }
 
-const dialogTexts = (): string[] => [...vi.mocked(alert).mock.calls, ...vi.mocked(toast).mock.calls].map((call) => call.map(String).join('\n'));
+const shownBy = () => [alert, toast, plainAlert].filter((dialog) => vi.isMockFunction(dialog));
+
+const dialogTexts = (): string[] => shownBy().flatMap((dialog) => vi.mocked(dialog).mock.calls.map((call) => call.map(String).join('\n')));
 
 function clearDialogs(): void {
-  vi.mocked(alert).mockClear();
-  vi.mocked(toast).mockClear();
+  for (const dialog of shownBy()) vi.mocked(dialog).mockClear();
 }
 
 /** The network toast is shown once per burst of failures; each run moves the clock to a new burst. */
 const realNow = Date.now.bind(Date);
+// Kept across cases, so a quiet time begun in one case never silences the next.
+let offset = 0;
 
 function steppedClock(): () => void {
-  let offset = 0;
   vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
   return () => {
     offset += 60_000;
