@@ -1,19 +1,32 @@
 // The device record, as the server sends it for a code looked up.
+import * as v from 'valibot';
+import { rows } from './wire';
+import { recordText as text } from './repair';
 
-export interface DeviceRecord {
-  devCode: string;
-  devName: string;
+/** The identifier of a workshop or line; 0 when the record names none. */
+const placeId = v.fallback(v.number(), 0);
+
+/** One device; only its code is required, a missing text reads as "". */
+export const DeviceRecordSchema = v.object({
+  devCode: v.string(),
+  devName: text,
   /** The workshop's identifier in the organisation tree. */
-  shopId: number;
-  shopName: string;
-  vsmName: string;
-  lineId: number;
-  lineName: string;
-  devSize: string;
-  devProcedure: string;
-  note: string;
-  devStatus: string;
-}
+  shopId: placeId,
+  shopName: text,
+  vsmName: text,
+  lineId: placeId,
+  lineName: text,
+  devSize: text,
+  devProcedure: text,
+  note: text,
+  /** State code; see `deviceStateLabel`. */
+  devStatus: text,
+});
+
+export type DeviceRecord = v.InferOutput<typeof DeviceRecordSchema>;
+
+/** The reply to a code looked up: its devices, the first one being the device; a broken record is left out. */
+export const DeviceListSchema = rows(DeviceRecordSchema);
 
 export const DEVICE_STATE = { running: '101', underRepair: '102' } as const;
 

@@ -1,19 +1,27 @@
 // Photo file records and the forms they are stored in on a record: JSON text in a text field,
 // or the array itself inside a JSON request. No UI here, so any module may import it.
+import * as v from 'valibot';
+import { rows } from './wire';
 
-/** One uploaded photo as the server returns it; `url` is shown as it stands. */
-export interface FileRecord {
-  filename: string;
-  url: string;
-}
+/**
+ * One uploaded photo as the server returns it: `filename` is the server's name of the stored
+ * file, used to delete it; `url` is shown as it stands.
+ */
+export const FileRecordSchema = v.object({
+  filename: v.string(),
+  url: v.string(),
+});
 
-function isFileRecord(value: unknown): value is FileRecord {
-  return typeof value === 'object' && value !== null && typeof (value as FileRecord).url === 'string';
-}
+export type FileRecord = v.InferOutput<typeof FileRecordSchema>;
+
+/** A list of file records; a broken entry is left out. */
+export const FileRecordListSchema = rows(FileRecordSchema);
 
 /** The file records of a value that should be a list of them; anything else gives none. */
 export function fileRecordsOf(value: unknown): FileRecord[] {
-  return Array.isArray(value) ? value.filter(isFileRecord) : [];
+  if (!Array.isArray(value)) return [];
+  const result = v.safeParse(FileRecordListSchema, value);
+  return result.success ? result.output : [];
 }
 
 /**
@@ -41,12 +49,12 @@ export function photoFieldTextAlways(list: readonly FileRecord[]): string {
 }
 
 /** The photo field as the phones write it: a JSON list of uploaded files' records. */
-export function isPhotoListText(text: string): boolean {
+export function isPhotoListText(value: string): boolean {
   let list: unknown;
   try {
-    list = JSON.parse(text);
+    list = JSON.parse(value);
   } catch {
     return false;
   }
-  return Array.isArray(list) && list.length === fileRecordsOf(list).length && list.every((item) => typeof item.filename === 'string');
+  return v.is(v.array(FileRecordSchema), list);
 }

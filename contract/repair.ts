@@ -1,5 +1,7 @@
 // Repair orders as the server sends and receives them, and the checks both the phone and the
 // server make of what a user sends.
+import * as v from 'valibot';
+import { rows } from './wire';
 import { charCount, isBlank } from './text';
 
 export const REPAIR_STATUS = {
@@ -16,82 +18,139 @@ export const REPAIR_STATUS = {
 export const REASONS = ['技术不熟练', '外来因素', '其他'] as const;
 export type ReasonType = (typeof REASONS)[number];
 
+/**
+ * A text field of a record: missing, null or of another type reads as "". The same reading as
+ * the wire's `text`, with the field typed as always present.
+ */
+export const recordText = v.fallback(v.optional(v.pipe(v.nullable(v.string()), v.transform((value) => value ?? '')), ''), '');
+const text = recordText;
+
+/** A boolean of the record; a missing one reads as false. */
+const flag = v.fallback(v.boolean(), false);
+/** A duration in seconds, above 0 once known; a missing one reads as 0 (not known yet). */
+const seconds = v.fallback(v.number(), 0);
+/** A count of repairs or transfers; a missing one reads as 0. */
+const shownCount = v.fallback(v.number(), 0);
+/** The identifier of a workshop or line; null when the record names none. */
+const placeId = v.fallback(v.nullable(v.number()), null);
+
 /** The fields of an order that the fault form fills in and sends. */
-export interface RepairOrderForm {
-  devNumber: string;
-  devName: string;
-  devShop: string;
-  devVsm: string;
-  devLine: string;
-  devShopId: number | null;
-  devLineId: number | null;
-  probDesc: string;
-  probOperator: string;
-  probOperatorNext: string;
-  probPart: string;
-  porbCheckDesc: string;
-  reasonType: ReasonType | string;
-  reasonDesc: string;
+export const RepairOrderFormSchema = v.object({
+  devNumber: text,
+  devName: text,
+  devShop: text,
+  devVsm: text,
+  devLine: text,
+  devShopId: placeId,
+  devLineId: placeId,
+  probDesc: text,
+  probOperator: text,
+  probOperatorNext: text,
+  probPart: text,
+  porbCheckDesc: text,
+  /** "技术不熟练", "外来因素" or "其他". */
+  reasonType: text,
+  reasonDesc: text,
   /** JSON text of the fault photos; absent when there are none. */
-  probImg?: string;
-}
+  probImg: v.optional(text),
+});
 
-export interface RepairOrder extends RepairOrderForm {
-  moId: string;
-  moNumber: string;
-  moStatus: string;
-  moRequester: string;
-  moRequestTime: string;
-  moResponser: string;
-  moRepairCount: number;
-  moTransCount: number;
-  moRepairStart: string;
-  moRepairEnd: string;
+export type RepairOrderForm = v.InferOutput<typeof RepairOrderFormSchema>;
+
+/** The identifier in the paths of all order requests: a text, also when a server sends a number. */
+const moIdSchema = v.pipe(v.union([v.string(), v.number()]), v.transform(String), v.nonEmpty());
+
+/**
+ * A repair order as the server sends it. Only `moId` is required (without it the order cannot be
+ * acted on); a missing text reads as "", a missing flag as false, a missing duration as 0.
+ */
+export const RepairOrderSchema = v.object({
+  ...RepairOrderFormSchema.entries,
+  moId: moIdSchema,
+  moNumber: text,
+  moStatus: text,
+  moRequester: text,
+  moRequestTime: text,
+  moResponser: text,
+  moRepairCount: shownCount,
+  moTransCount: shownCount,
+  moRepairStart: text,
+  moRepairEnd: text,
   /** When the running repair round began (the start, or the last send-back); empty between rounds. */
-  moRoundStart?: string;
+  moRoundStart: v.optional(text),
   /** Seconds; above 0 once known. */
-  moProbTime: number;
+  moProbTime: seconds,
   /** Seconds; above 0 once known. */
-  moRepairTime: number;
-  moHasTrans: boolean;
-  moTransDesc: string;
-  isFromPrevent: boolean;
+  moRepairTime: seconds,
+  moHasTrans: flag,
+  moTransDesc: text,
+  isFromPrevent: flag,
+});
+
+export type RepairOrder = v.InferOutput<typeof RepairOrderSchema>;
+
+/** A count as stored and sent back: a number, or '' when the field was left empty. */
+export function readCount(value: unknown): number | '' {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : '';
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return '';
 }
 
-export interface SparePart {
-  spName: string;
-  spModel: string;
-  spCode: string;
-  /** Empty while the user has cleared the field. */
-  spCount: number | '';
+/** A spare part's count: empty ('') while the user has cleared the field; 1 when the record has none. */
+const partCount = v.optional(v.pipe(v.unknown(), v.transform(readCount)), 1);
+
+export const SparePartSchema = v.object({
+  spName: text,
+  spModel: text,
+  spCode: text,
+  spCount: partCount,
   /** The switch "非原配件:". */
-  spIsOriginal: boolean;
-  spOrgName: string;
-  spOrgModel: string;
-  spOrgCode: string;
-  spOrgCount: number | '';
-}
+  spIsOriginal: flag,
+  spOrgName: text,
+  spOrgModel: text,
+  spOrgCode: text,
+  spOrgCount: partCount,
+});
 
-export interface MaintResponse {
-  morRespDesc: string;
-  morAssistOne: string;
-  morAssistTwo: string;
-  morAssistThree: string;
-  morIsSupport: boolean;
-  morNeedPrevet: boolean;
-  morPreventDesc: string;
-}
+export type SparePart = v.InferOutput<typeof SparePartSchema>;
 
-export interface RepairResponse {
-  maintResp: MaintResponse;
-  spareParts: SparePart[];
-}
+export const MaintResponseSchema = v.object({
+  morRespDesc: text,
+  morAssistOne: text,
+  morAssistTwo: text,
+  morAssistThree: text,
+  morIsSupport: flag,
+  morNeedPrevet: flag,
+  morPreventDesc: text,
+});
 
-export interface RepairLogEntry {
-  molTitle: string;
-  molContent: string;
-  creatTime: string;
-}
+export type MaintResponse = v.InferOutput<typeof MaintResponseSchema>;
+
+export const RepairResponseSchema = v.object({
+  maintResp: v.fallback(MaintResponseSchema, () => newMaintResponse()),
+  /** In the order the user added them; a broken part is left out. */
+  spareParts: v.fallback(rows(SparePartSchema), () => []),
+});
+
+export type RepairResponse = v.InferOutput<typeof RepairResponseSchema>;
+
+/** Not a list: a list where the record should stand is a broken reply, not "nothing saved". */
+const notList = v.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null && !Array.isArray(value));
+
+/** The saved repair record of an order: empty (a new record) when none was saved. */
+export const SavedResponseSchema = v.pipe(
+  v.nullish(v.pipe(notList, RepairResponseSchema)),
+  v.transform((saved): RepairResponse => saved ?? newRepairResponse()),
+);
+
+export const RepairLogEntrySchema = v.object({
+  /** What happened. */
+  molTitle: text,
+  molContent: text,
+  creatTime: text,
+});
+
+export type RepairLogEntry = v.InferOutput<typeof RepairLogEntrySchema>;
 
 /** List filters, as the tabs send them. */
 export type RepairListFilter = 'Published' | 'Reponsed' | 'Resolving' | 'Closed' | 'ToCheck';

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { chromium, type Browser, type Page, type Route, type TestInfo } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { test, expect, loginByStorage, watchErrors, type ReferenceServer } from './fixtures';
@@ -87,6 +87,22 @@ test.describe('home screen', () => {
     await expect(sheet(page).locator('.van-action-sheet__item')).toHaveText(['班组长审核', '车间主任审核']);
     await sheet(page).getByText('车间主任审核').click();
     await expect(page).toHaveURL(/#\/Layeretable_number$/);
+  });
+
+  test('roles that did not come on opening are asked for again by the audit tile: a dropped request says so once, never "no rights"', async ({ page, server }) => {
+    const cut = (route: Route) => route.abort('internetdisconnected');
+    await page.route('**/api/lyaconfig/roles', cut);
+    await openHome(page, server, 'leader');
+    await page.locator('.home-tile', { hasText: '分层审核' }).click();
+    const toast = page.locator('.van-toast', { hasText: '网络异常，请检查网络后重试' });
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(1);
+    await expect(page.getByText('您没有审核权限！')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/$/);
+
+    await page.unroute('**/api/lyaconfig/roles', cut);
+    await page.locator('.home-tile', { hasText: '分层审核' }).click();
+    await expect(page).toHaveURL(/#\/Layerenumber$/);
   });
 
   test('a fresh visit of home without a session goes to login', async ({ page }) => {

@@ -1,6 +1,6 @@
 // Repair orders in the real browser against the reference server: several demo users, each on
 // a phone of their own, move one order through its whole life.
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page, Route } from '@playwright/test';
 import { expect, loginByStorage, newPhone, test, type ReferenceServer } from './fixtures';
 import { field, answer } from './screen';
 
@@ -214,5 +214,71 @@ test.describe('repair orders', () => {
 
     operator.check();
     await operator.close();
+  });
+
+  test('a fault sent while the connection drops says so once, keeps what was typed, and goes once the network is back', async ({ browser, server }) => {
+    const fault = `拧紧枪断线-${Date.now()}`;
+    const operator = await phoneOf(browser, server, 'operator', '/maintenance');
+    const page = operator.page;
+    await field(page, '设备编号:').fill('DEV0001');
+    await field(page, '设备编号:').blur();
+    await expect(field(page, '设备名称:')).toHaveValue('拧紧机');
+    await field(page, '故障描述:').fill(fault);
+    await field(page, '故障部位:').fill('拧紧枪');
+    await field(page, '检查操作描述:').fill('复位后仍报警');
+
+    // The connection drops just as the order goes out.
+    const cut = (route: Route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue();
+    await page.route('**/api/maintain/order', cut);
+    await page.getByRole('button', { name: '创建维修订单' }).click();
+    await answer(page, '是否确认提交？');
+    const toast = page.locator('.van-toast', { hasText: '网络异常，请检查网络后重试' });
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(1);
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/maintenance$/);
+    for (const [label, typed] of [['设备编号:', 'DEV0001'], ['故障描述:', fault], ['故障部位:', '拧紧枪'], ['检查操作描述:', '复位后仍报警']]) {
+      await expect(field(page, label)).toHaveValue(typed);
+    }
+    await expect(page.getByRole('button', { name: '创建维修订单' })).toBeEnabled();
+
+    await page.unroute('**/api/maintain/order', cut);
+    await page.getByRole('button', { name: '创建维修订单' }).click();
+    await answer(page, '是否确认提交？');
+    await answer(page, '添加成功');
+    await expect(page).toHaveURL(/#\/secondMaintenance$/);
+    await expect(card(page, fault)).toHaveCount(1);
+
+    operator.check();
+    await operator.close();
+  });
+
+  test('the repair record typed and not yet saved comes back after the page is reloaded', async ({ browser, server }) => {
+    const fault = `拧紧枪松动-${Date.now()}`;
+    const operator = await phoneOf(browser, server, 'operator', '/maintenance');
+    await reportFault(operator.page, fault, false);
+
+    const tech = await phoneOf(browser, server, 'tech1', '/secondMaintenance');
+    await card(tech.page, fault).click();
+    await tech.page.getByRole('button', { name: '接单' }).click();
+    await expect(field(tech.page, '当前接单人:')).toHaveValue('李维修');
+    await tech.page.getByRole('button', { name: '开始维修' }).click();
+    await expect(tech.page).toHaveURL(/#\/MDCompleteRepair$/);
+    await field(tech.page, '维修描述:').fill('紧固拧紧枪底座螺栓并复检');
+    await field(tech.page, '协助人员1:').fill('张维修');
+
+    // The phone reclaims the page (a reload): the screen opens again on its order with what was typed.
+    await tech.page.reload();
+    await expect(field(tech.page, '故障描述:')).toHaveValue(fault);
+    await expect(field(tech.page, '维修描述:')).toHaveValue('紧固拧紧枪底座螺栓并复检');
+    await expect(field(tech.page, '协助人员1:')).toHaveValue('张维修');
+    await tech.page.getByRole('button', { name: '保存记录' }).click();
+    await answer(tech.page, '保存成功');
+
+    for (const phone of [operator, tech]) {
+      phone.check();
+      await phone.close();
+    }
   });
 });

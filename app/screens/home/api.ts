@@ -1,7 +1,11 @@
 // Endpoints of the home screen.
+import * as v from 'valibot';
 import { get } from '../../http';
-import type { AuditRoleReply } from './rules';
+import { AuditRoleListSchema } from './rules';
 
-export const fetchUnreadCount = () => get<number>('/api/message/message_count', { isReaded: false });
+/** The number of unread messages; a server may send it as its text. */
+const UnreadCountSchema = v.pipe(v.union([v.number(), v.string()]), v.transform(Number), v.check((count: number) => Number.isFinite(count)));
 
-export const fetchAuditRoles = () => get<AuditRoleReply[]>('/api/lyaconfig/roles');
+export const fetchUnreadCount = () => get('/api/message/message_count', { isReaded: false }, UnreadCountSchema);
+
+export const fetchAuditRoles = () => get('/api/lyaconfig/roles', undefined, AuditRoleListSchema);

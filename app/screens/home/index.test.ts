@@ -2,12 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeParams } from '../../navigation/navigate';
 import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
-import { okReply, refusal, stubServer, type Answer } from '../../testing/fakeServer';
+import { htmlPage, okReply, refusal, stubServer, type Answer } from '../../testing/fakeServer';
+import { NETWORK_FAILURE_TEXT } from '../../common/networkFeedback';
+import { FAILURE_TEXT } from '../../http';
+import { applyRequestDefaults } from '../../requestDefaults';
 import { mountScreens, settle } from '../../testing/screens';
 
 const dialogs = vi.hoisted(() => ({
   alert: vi.fn(async () => undefined),
   confirm: vi.fn(async () => true),
+  toast: vi.fn(async () => undefined),
 }));
 vi.mock('../../common/dialogs', () => dialogs);
 
@@ -25,6 +29,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
   dialogs.alert.mockClear();
+  dialogs.toast.mockClear();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -112,15 +117,31 @@ describe('opening the home screen', () => {
 });
 
 describe('the audit tile', () => {
-  it.each([
-    ['no roles', okReply([])],
-    ['a failed role request', new Error('offline')],
-  ])('with %s answers "您没有审核权限！"', async (_name, answer) => {
+  it('with no roles answers "您没有审核权限！" without asking again', async () => {
     logIn();
-    const { wrapper, router } = await openHome({ 'GET /api/lyaconfig/roles': answer });
+    const { wrapper, router, server } = await openHome({ 'GET /api/lyaconfig/roles': okReply([]) });
     await tap(wrapper, '分层审核');
     expect(dialogs.alert).toHaveBeenCalledWith('您没有审核权限！');
     expect(router.currentRoute.value.name).toBe('index');
+    expect(server.find('GET', '/api/lyaconfig/roles')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no answer, then none again', new TypeError('Failed to fetch'), new TypeError('Failed to fetch'), { toast: NETWORK_FAILURE_TEXT }],
+    ['an error page, then a refusal', htmlPage(502), refusal('审核配置读取失败'), { alert: '审核配置读取失败' }],
+    ['a refusal, then an error page', refusal('出错'), htmlPage(500), { alert: FAILURE_TEXT }],
+    ['no answer, then the roles', new TypeError('Failed to fetch'), okReply([{ roleName: '班组长审核', lcRoleId: 4, lcShowShop: 0 }]), { opens: 'Layerenumber' }],
+  ])('after a failed role request (%s) the tile asks again and tells what happened, never "您没有审核权限！"', async (_name, first, second, outcome) => {
+    logIn();
+    applyRequestDefaults();
+    const answers = [first, second];
+    const { wrapper, router, server } = await openHome({ 'GET /api/lyaconfig/roles': () => answers.shift() });
+    await tap(wrapper, '分层审核');
+    expect(server.find('GET', '/api/lyaconfig/roles')).toHaveLength(2);
+    expect(dialogs.alert).not.toHaveBeenCalledWith('您没有审核权限！');
+    if ('toast' in outcome) expect(dialogs.toast.mock.calls).toEqual([[outcome.toast]]);
+    if ('alert' in outcome) expect(dialogs.alert).toHaveBeenCalledWith(outcome.alert);
+    expect(router.currentRoute.value.name).toBe('opens' in outcome ? outcome.opens : 'index');
   });
 
   it('with one role over lines opens the line grid for it', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { auditEntry, auditRoleEntries, auditTarget, factoryOf, holdsSeveralCodes, scanTarget, SCAN_ACTIONS, TILES, type AuditRoleEntry } from './rules';
+import * as v from 'valibot';
+import { AuditRoleListSchema, AuditRoleSchema, auditEntry, auditRoleEntries, auditTarget, factoryOf, holdsSeveralCodes, scanTarget, SCAN_ACTIONS, TILES, type AuditRoleEntry } from './rules';
 
 describe('where a scanned code leads', () => {
   it.each([
@@ -65,12 +66,15 @@ describe('the audit entry', () => {
     expect(auditTarget(role(flag, 3))).toEqual({ to: screen, params: { roleId: 3 } });
   });
 
-  it('reads the roles of the reply, and nothing from a reply that is no list', () => {
-    expect(auditRoleEntries([{ roleName: '班组长审核', lcRoleId: 1, lcShowShop: 0 }, null, 7])).toEqual([
+  it('reads the roles of the reply, leaving out what is no role; a reply that is no list does not decode', () => {
+    const sent = [{ roleName: '班组长审核', lcRoleId: 1, lcShowShop: 0 }, null, 7, { roleName: null, lcRoleId: '2', lcShowShop: '1' }];
+    expect(auditRoleEntries(v.parse(AuditRoleListSchema, sent))).toEqual([
       { label: '班组长审核', type: 1, isShowShop: 0 },
+      { label: '', type: '2', isShowShop: '1' },
     ]);
-    expect(auditRoleEntries(null)).toEqual([]);
-    expect(auditRoleEntries({ list: [] })).toEqual([]);
+    expect(v.safeParse(AuditRoleListSchema, null).success).toBe(false);
+    expect(v.safeParse(AuditRoleListSchema, { list: [] }).success).toBe(false);
+    expect(v.safeParse(AuditRoleSchema, { roleName: '审核', lcRoleId: { id: 1 } }).success).toBe(false);
   });
 });
 

@@ -1,6 +1,8 @@
 // The home screen's decisions: where a scanned code leads, the application centre's tiles,
 // and which audit screen a user's audit roles open.
+import * as v from 'valibot';
 import type { NavigationTarget } from '../../navigation/navigate';
+import { id, rows, text } from '../../../contract/wire';
 
 export type ScanActionKey = 'createMaint' | 'createTpm' | 'deviceInfo' | 'onerepair';
 
@@ -67,12 +69,16 @@ export const TILES: readonly Tile[] = [
   { label: '审核看板', icon: 'icon---14', target: { to: 'Layerenumber_board' } },
 ];
 
-/** An audit role as the server sends it. */
-export interface AuditRoleReply {
-  roleName?: string;
-  lcRoleId?: number | string;
-  lcShowShop?: number | string;
-}
+/** An audit role as the server sends it; a role that is no record is left out of the list. */
+export const AuditRoleSchema = v.object({
+  roleName: text,
+  lcRoleId: v.optional(id),
+  lcShowShop: v.optional(v.union([v.number(), v.string()])),
+});
+
+export type AuditRoleReply = v.InferOutput<typeof AuditRoleSchema>;
+
+export const AuditRoleListSchema = rows(AuditRoleSchema);
 
 export interface AuditRoleEntry {
   label: string;
@@ -80,11 +86,8 @@ export interface AuditRoleEntry {
   isShowShop: number | string | undefined;
 }
 
-export function auditRoleEntries(data: unknown): AuditRoleEntry[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter((role): role is AuditRoleReply => typeof role === 'object' && role !== null)
-    .map((role) => ({ label: String(role.roleName ?? ''), type: role.lcRoleId, isShowShop: role.lcShowShop }));
+export function auditRoleEntries(roles: readonly AuditRoleReply[]): AuditRoleEntry[] {
+  return roles.map((role) => ({ label: role.roleName ?? '', type: role.lcRoleId, isShowShop: role.lcShowShop }));
 }
 
 const coversWorkshops = (flag: AuditRoleEntry['isShowShop']) => flag === 1 || flag === '1';

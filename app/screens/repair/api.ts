@@ -1,22 +1,31 @@
-// The repair-order endpoints of the Maintenance server.
-import { api, get, post, put, type PageResult } from '../../http';
-import type { RepairListFilter, RepairLogEntry, RepairOrder, RepairOrderForm, RepairResponse } from '../../../contract/repair';
+// The repair-order endpoints of the Maintenance server. Every reply is decoded with its record's
+// schema: a list's broken rows are left out, a record that does not decode is a failed reply.
+import { api, get, post, put } from '../../http';
+import { anyData, page, rows } from '../../../contract/wire';
+import {
+  RepairLogEntrySchema,
+  RepairOrderSchema,
+  SavedResponseSchema,
+  type RepairListFilter,
+  type RepairOrderForm,
+  type RepairResponse,
+} from '../../../contract/repair';
 
 /** Publishes a new order. */
-export const publishOrder = (order: RepairOrderForm) => post<unknown>('/api/maintain/order', { json: order });
+export const publishOrder = (order: RepairOrderForm) => post('/api/maintain/order', { json: order, schema: anyData });
 
 /** Publishes a new order in place of an old one whose repair was reported complete. */
 export const republishOrder = (oldMoId: string, order: RepairOrderForm) =>
-  post<unknown>(api`/api/maintain/order_repub/${oldMoId}`, { json: order });
+  post(api`/api/maintain/order_repub/${oldMoId}`, { json: order, schema: anyData });
 
 export const fetchOrderPage = (status: RepairListFilter, pageNum: number, pageSize: number) =>
-  get<PageResult<RepairOrder>>('/api/maintain/order_list', { status, pageNum, pageSize });
+  get('/api/maintain/order_list', { status, pageNum, pageSize }, page(RepairOrderSchema));
 
-export const fetchOrder = (moId: string) => get<RepairOrder | null>(api`/api/maintain/order/${moId}`);
+export const fetchOrder = (moId: string) => get(api`/api/maintain/order/${moId}`, undefined, RepairOrderSchema);
 
-export const takeOrder = (moId: string) => put<unknown>(api`/api/maintain/order_take/${moId}`);
+export const takeOrder = (moId: string) => put(api`/api/maintain/order_take/${moId}`, undefined, anyData);
 
-export const startRepair = (moId: string) => put<unknown>(api`/api/maintain/order_start/${moId}`);
+export const startRepair = (moId: string) => put(api`/api/maintain/order_start/${moId}`, undefined, anyData);
 
 export interface DispatchRequest {
   userId: number | string;
@@ -26,22 +35,22 @@ export interface DispatchRequest {
 
 /** Dispatches a published order to a maintainer, or transfers it to another. */
 export const dispatchOrder = (moId: string, dispatch: DispatchRequest) =>
-  put<unknown>(api`/api/maintain/order_dispatch/${moId}`, { ...dispatch });
+  put(api`/api/maintain/order_dispatch/${moId}`, { ...dispatch }, anyData);
 
 /** Sends a repair reported complete back to its responder. */
-export const rejectRepair = (moId: string) => put<unknown>(api`/api/maintain/order_reject/${moId}`);
+export const rejectRepair = (moId: string) => put(api`/api/maintain/order_reject/${moId}`, undefined, anyData);
 
 /** Accepts the repair and closes the order. */
-export const closeOrder = (moId: string) => put<unknown>(api`/api/maintain/order_close/${moId}`);
+export const closeOrder = (moId: string) => put(api`/api/maintain/order_close/${moId}`, undefined, anyData);
 
-/** The saved repair record; data is empty when none was saved. */
-export const fetchResponse = (moId: string) => get<Partial<RepairResponse> | null>(api`/api/maintain/response/${moId}`);
+/** The saved repair record; a new, empty one when none was saved. */
+export const fetchResponse = (moId: string) => get(api`/api/maintain/response/${moId}`, undefined, SavedResponseSchema);
 
 export const saveResponse = (moId: string, response: RepairResponse) =>
-  post<unknown>(api`/api/maintain/order_response_save/${moId}`, { json: response });
+  post(api`/api/maintain/order_response_save/${moId}`, { json: response, schema: anyData });
 
 /** Reports the repair complete with its record. */
 export const completeRepair = (moId: string, response: RepairResponse) =>
-  post<unknown>(api`/api/maintain/order_response/${moId}`, { json: response });
+  post(api`/api/maintain/order_response/${moId}`, { json: response, schema: anyData });
 
-export const fetchLog = (moId: string) => get<RepairLogEntry[]>(api`/api/maintain/log/${moId}`);
+export const fetchLog = (moId: string) => get(api`/api/maintain/log/${moId}`, undefined, rows(RepairLogEntrySchema));

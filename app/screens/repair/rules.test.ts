@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkDraft, detailsFooter, deviceFields, durationTexts, isResponder, normaliseResponse, repairFooter, republishForm, REPAIR_LIST_TABS, screenForOrder, showShortFaultWarning, showShortRepairWarning, sparePartsRemovable } from './rules';
+import * as v from 'valibot';
+import { DeviceRecordSchema } from '../../../contract/device';
+import { checkDraft, detailsFooter, deviceFields, durationTexts, isResponder, repairFooter, republishForm, REPAIR_LIST_TABS, screenForOrder, showShortFaultWarning, showShortRepairWarning, sparePartsRemovable } from './rules';
 import { checkCompletion, checkOrderForm, countFromText, emptyOrderForm, newRepairResponse, newSparePart } from '../../../contract/repair';
 import type { RepairOrder, RepairOrderForm, RepairResponse, SparePart } from '../../../contract/repair';
 
@@ -71,7 +73,7 @@ describe('the device fields of the form', () => {
       { devNumber: 'DEV0001', devName: '', devShop: '', devVsm: '', devLine: '', devShopId: null, devLineId: null },
     ],
   ])('from %s', (_case, device, expected) => {
-    expect(deviceFields(device as never)).toEqual(expected);
+    expect(deviceFields(v.parse(DeviceRecordSchema, device))).toEqual(expected);
   });
 });
 
@@ -185,15 +187,6 @@ describe('the repair record', () => {
       spareParts: [],
     });
     expect(newSparePart()).toEqual({ spName: '', spModel: '', spCode: '', spCount: 1, spIsOriginal: false, spOrgName: '', spOrgModel: '', spOrgCode: '', spOrgCount: 1 });
-  });
-
-  it.each([
-    ['nothing saved', null, newRepairResponse()],
-    ['fields missing', { maintResp: { morRespDesc: '旧的' } } as never, { ...newRepairResponse(), maintResp: { ...newRepairResponse().maintResp, morRespDesc: '旧的' } }],
-    ['a part with few fields', { spareParts: [{ spCode: 'X', spCount: 3 }] } as never, { ...newRepairResponse(), spareParts: [{ ...newSparePart(), spCode: 'X', spCount: 3 }] }],
-    ['counts kept as null', { spareParts: [{ spCode: 'X', spCount: null, spOrgCount: null }] } as never, { ...newRepairResponse(), spareParts: [{ ...newSparePart(), spCode: 'X', spCount: '', spOrgCount: '' }] }],
-  ])('a saved record read back: %s', (_case, saved, expected) => {
-    expect(normaliseResponse(saved)).toEqual(expected);
   });
 
   it.each([

@@ -8,8 +8,6 @@ import {
   MIN_REPAIR_DESC,
   REPAIR_STATUS,
   emptyOrderForm,
-  newMaintResponse,
-  newSparePart,
   type RepairListFilter,
   type RepairOrder,
   type RepairOrderForm,
@@ -22,13 +20,14 @@ import { charCount } from '../../../contract/text';
 /** The device fields of the form, from a looked-up device. */
 export function deviceFields(device: DeviceRecord): Pick<RepairOrderForm, 'devNumber' | 'devName' | 'devShop' | 'devVsm' | 'devLine' | 'devShopId' | 'devLineId'> {
   return {
-    devNumber: device.devCode ?? '',
-    devName: device.devName ?? '',
-    devShop: device.shopName ?? '',
-    devVsm: device.vsmName ?? '',
-    devLine: device.lineName ?? '',
-    devShopId: device.shopId ?? null,
-    devLineId: device.lineId ?? null,
+    devNumber: device.devCode,
+    devName: device.devName,
+    devShop: device.shopName,
+    devVsm: device.vsmName,
+    devLine: device.lineName,
+    // A device placed nowhere has 0 for its workshop and line: the order names none.
+    devShopId: device.shopId || null,
+    devLineId: device.lineId || null,
   };
 }
 
@@ -68,6 +67,9 @@ export const REPAIR_LIST_TABS: ReadonlyArray<{ title: string; filter: RepairList
 export function screenForOrder(moStatus: string): 'maintenancedetails' | 'maintRepairDetail' {
   return moStatus === REPAIR_STATUS.published || moStatus === REPAIR_STATUS.taken ? 'maintenancedetails' : 'maintRepairDetail';
 }
+
+/** An order's screen opened without its order: after a reload only the list can lead back to it. */
+export const ORDER_MISSING_TEXT = '未找到维修单，请从维修列表重新打开';
 
 // ---- who may do what ----
 
@@ -125,20 +127,6 @@ export function durationTexts(
 }
 
 // ---- the repair record ----
-
-/** A saved record as the server sent it, with every field the form binds present. */
-export function normaliseResponse(saved: Partial<RepairResponse> | null | undefined): RepairResponse {
-  const parts = Array.isArray(saved?.spareParts) ? saved.spareParts : [];
-  return {
-    maintResp: { ...newMaintResponse(), ...(saved?.maintResp ?? {}) },
-    spareParts: parts.map((part) => {
-      const read = { ...newSparePart(), ...part };
-      // A count the server keeps as null shows as an emptied field, not as the text "null".
-      return { ...read, spCount: read.spCount ?? '', spOrgCount: read.spOrgCount ?? '' };
-    }),
-  };
-}
-
 
 export const showShortRepairWarning = (morRespDesc: string): boolean => charCount(morRespDesc) < MIN_REPAIR_DESC;
 

@@ -64,3 +64,17 @@ export function order(change: Partial<RepairOrder> = {}): RepairOrder {
     ...change,
   };
 }
+
+/** Types into the field with this label, as the user would. */
+export async function typeInto(app: VueWrapper, label: string, text: string): Promise<void> {
+  const field = app.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label);
+  if (!field) throw new Error(`no field ${label}`);
+  await field.find('input, textarea').setValue(text);
+}
+
+/** Taps the footer button with this text. */
+export async function tapFooter(app: VueWrapper, text: string): Promise<void> {
+  const button = app.findAll('.footer-bar button').find((b) => b.text() === text);
+  if (!button) throw new Error(`no button ${text}`);
+  await button.trigger('click');
+}

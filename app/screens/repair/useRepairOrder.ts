@@ -1,7 +1,7 @@
 // The verbs of one repair order, shared by its screens: each sends its request through the
 // record actions, shows the refusal the way the screen's step asks, and reports success.
 import { alert, plainAlert, prompt } from '../../common/dialogs';
-import { useRecordActions } from '../../common/useRecordActions';
+import { settleReply, useRecordActions } from '../../common/useRecordActions';
 import { isOk } from '../../http';
 import * as endpoints from './api';
 import type { RepairOrder, RepairResponse } from '../../../contract/repair';
@@ -17,10 +17,15 @@ export function useRepairOrder(current: () => RepairOrder | null, onStale: () =>
   const actions = useRecordActions();
   const moId = () => current()?.moId || null;
 
-  /** The order as the server has it now; null when it cannot be fetched. */
-  async function load(id: string): Promise<RepairOrder | null> {
+  /**
+   * The order as the server has it now; null when it cannot be fetched. Within a tap (`tell`)
+   * a fetch that fails says so: the refusal's message, or the failure text.
+   */
+  async function load(id: string, tell = false): Promise<RepairOrder | null> {
     const reply = await endpoints.fetchOrder(id);
-    return isOk(reply) && reply.data ? reply.data : null;
+    if (isOk(reply)) return reply.data;
+    if (tell) await settleReply(reply);
+    return null;
   }
 
   /** Sends one verb for the shown order; true when the server took it. */

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
 import { DEMO_DEVICE_CODES, DEMO_DEVICES } from './seed';
+import { DeviceListSchema } from '../../../contract/device';
+import { expectWire } from '../repair/testHelpers';
 
 let server: TestServer;
 let token: string;
@@ -23,6 +25,7 @@ describe('device lookup', () => {
     const reply = (await lookup(code)).json();
     expect(reply.status).toBe(100);
     expect(reply.data).toHaveLength(1);
+    expectWire(DeviceListSchema, reply.data);
     expect(reply.data[0]).toMatchObject({ devCode: code, ...expected });
     expect(Object.keys(reply.data[0]).sort()).toEqual(
       ['devCode', 'devName', 'devProcedure', 'devSize', 'devStatus', 'lineId', 'lineName', 'note', 'shopId', 'shopName', 'vsmName'].sort(),

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
+import { DeviceRecordSchema } from '../../../contract/device';
+import { RepairOrderSchema } from '../../../contract/repair';
+import { page, rows } from '../../../contract/wire';
+import { expectWire } from '../repair/testHelpers';
 
 let server: TestServer;
 let token: string;
@@ -40,6 +44,7 @@ describe('the device search', () => {
   it('pages by code, with the whole device record on each row', async () => {
     const first = await get('/device/filtrate', { pageNum: 1, pageSize: 5 });
     expect(first.data).toMatchObject({ isLastPage: false, lastPage: 3 });
+    expectWire(page(DeviceRecordSchema), first.data);
     // By code, as text: "CYA00002" before "CYA0001".
     expect(codes(first)).toEqual(['CYA00002', 'CYA0001', 'DEV00002', 'DEV00005', 'DEV00006']);
     expect(first.data.list[2]).toMatchObject({ devName: '涂胶机器人', shopName: '总装车间', vsmName: '总装一工段', lineName: '总装A线', devStatus: '102' });
@@ -65,6 +70,7 @@ describe("a device's repair history", () => {
     const reply = await get('/device/dev_status', { status, devcode });
     expect(reply.status).toBe(100);
     expect(reply.data).toHaveLength(count);
+    expectWire(rows(RepairOrderSchema), reply.data);
     for (const order of reply.data) expect(order).toMatchObject({ devNumber: devcode, moNumber: expect.stringMatching(/^WX/) });
   });
 

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, faultForm, repairRecord, sparePart, type Caller } from './testHelpers';
+import { callerFor, expectWire, faultForm, repairRecord, sparePart, type Caller } from './testHelpers';
+import { RepairLogEntrySchema, RepairOrderSchema, SavedResponseSchema } from '../../../contract/repair';
+import { page, rows } from '../../../contract/wire';
 
 let server: TestServer;
 let operator: Caller;
@@ -56,6 +58,7 @@ describe('the typical request', () => {
     at('2026-03-02 08:05:00');
     const dispatched = await leader('PUT', `/maintain/order_dispatch/${moId}`, { form: { userId: String(TECH1), isTransfer: 'false', transReason: '班长派单' } });
     expect(dispatched.data).toMatchObject({ moStatus: '0102', moResponser: '李维修', moHasTrans: false, moTransCount: 0 });
+    expectWire(RepairOrderSchema, dispatched.data);
 
     at('2026-03-02 08:10:00');
     const started = await tech1('PUT', `/maintain/order_start/${moId}`);
@@ -65,7 +68,9 @@ describe('the typical request', () => {
     const draft = repairRecord({ morRespDesc: '拆开检查中' }, [sparePart()]);
     at('2026-03-02 08:30:00');
     expect((await tech1('POST', `/maintain/order_response_save/${moId}`, { json: draft })).status).toBe(100);
-    expect((await tech1('GET', `/maintain/response/${moId}`)).data).toEqual(draft);
+    const savedDraft = (await tech1('GET', `/maintain/response/${moId}`)).data;
+    expect(savedDraft).toEqual(draft);
+    expectWire(SavedResponseSchema, savedDraft);
 
     const done = repairRecord({ morNeedPrevet: true, morPreventDesc: '每周检查胶嘴', morAssistOne: '张维修' }, [sparePart(), sparePart({ spIsOriginal: true, spOrgCode: 'ORG-1', spOrgCount: 0 })]);
     at('2026-03-02 09:10:00');
@@ -76,9 +81,11 @@ describe('the typical request', () => {
     at('2026-03-02 09:30:00');
     const closed = await operator('PUT', `/maintain/order_close/${moId}`);
     expect(closed.data).toMatchObject({ moStatus: '0105', moRepairEnd: '2026-03-02 09:30:00', moProbTime: 5400, moRepairTime: 3600 });
+    expectWire(RepairOrderSchema, closed.data);
     expect(deviceStatus('DEV00008')).toBe('101');
 
     const log = await operator('GET', `/maintain/log/${moId}`);
+    expectWire(rows(RepairLogEntrySchema), log.data);
     expect(log.data).toEqual([
       { molTitle: '发布维修单', molContent: '王操作 报修了设备 DEV00008', creatTime: '2026-03-02 08:00:00' },
       { molTitle: '派单', molContent: '赵班长 将维修单派给 李维修（班长派单）', creatTime: '2026-03-02 08:05:00' },
@@ -88,6 +95,7 @@ describe('the typical request', () => {
       { molTitle: '确认完成', molContent: '王操作 确认维修完成，维修单关闭', creatTime: '2026-03-02 09:30:00' },
     ]);
     const closedList = await operator('GET', '/maintain/order_list?status=Closed&pageNum=1&pageSize=20');
+    expectWire(page(RepairOrderSchema), closedList.data);
     expect(closedList.data.list.find((o: { moId: string }) => o.moId === moId)).toMatchObject({ moStatus: '0105' });
   });
 });

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
 import { scopeStart } from './listFilter';
-import { callerFor, faultForm, repairRecord, type Caller } from './testHelpers';
+import { callerFor, expectWire, faultForm, repairRecord, type Caller } from './testHelpers';
+import { RepairOrderSchema } from '../../../contract/repair';
+import { page } from '../../../contract/wire';
 
 let server: TestServer;
 let operator: Caller;
@@ -89,6 +91,7 @@ describe('order list', () => {
   it('pages newest first without overlap; the last page says so', async () => {
     const pages = [];
     for (const pageNum of [1, 2, 3]) pages.push((await list(operator, `shopId=12&pageNum=${pageNum}&pageSize=10`)).data);
+    for (const answered of pages) expectWire(page(RepairOrderSchema), answered);
     expect(pages.map((p) => p.list.length)).toEqual([10, 10, 5]);
     expect(pages.map((p) => p.isLastPage)).toEqual([false, false, true]);
     expect(pages.every((p) => p.lastPage === 3)).toBe(true);

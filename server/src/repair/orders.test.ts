@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, faultForm, type Caller } from './testHelpers';
+import { callerFor, expectWire, faultForm, type Caller } from './testHelpers';
+import { RepairLogEntrySchema, RepairOrderSchema } from '../../../contract/repair';
+import { rows } from '../../../contract/wire';
 
 let server: TestServer;
 let operator: Caller;
@@ -21,6 +23,7 @@ describe('reporting a fault', () => {
     });
     expect(reply.status).toBe(100);
     const order = reply.data;
+    expectWire(RepairOrderSchema, order);
     expect(order).toMatchObject({
       moStatus: '0101',
       moRequester: '张维修',
@@ -52,7 +55,9 @@ describe('reporting a fault', () => {
 
     const fetched = await operator('GET', `/maintain/order/${order.moId}`);
     expect(fetched).toMatchObject({ status: 100, data: order });
+    expectWire(RepairOrderSchema, fetched.data);
     const log = await operator('GET', `/maintain/log/${order.moId}`);
+    expectWire(rows(RepairLogEntrySchema), log.data);
     expect(log.data).toEqual([{ molTitle: '发布维修单', molContent: '张维修 报修了设备 JJA0001', creatTime: order.moRequestTime }]);
   });
 

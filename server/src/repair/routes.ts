@@ -24,6 +24,8 @@ import {
 import { listFilter, type ListQuery } from './listFilter';
 import { orderListReplies } from './listReply';
 import { sendKept } from '../common/keptReplies';
+import { requireRight } from '../common/rights';
+import { AUTHORITY } from '../../../contract/authority';
 import { findOrder, orderLog, savedResponse, toWire } from './queries';
 import { normalizeResponse } from './validation';
 import { repairBoardRoutes } from './board';
@@ -42,7 +44,7 @@ export function repairRoutes(api: FastifyInstance, { db, notify, notifier }: Rou
     return reply;
   };
 
-  api.post<{ Body: FaultForm }>('/maintain/order', { schema: { body: orderFormBody } }, async (request) =>
+  api.post<{ Body: FaultForm }>('/maintain/order', { schema: { body: orderFormBody }, preHandler: requireRight(AUTHORITY.createRepairOrder, '您没有报修权限') }, async (request) =>
     told(inTransaction(() => reportFault(db, request.body, person(request), new Date())), 'published'),
   );
 

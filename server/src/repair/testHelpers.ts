@@ -1,4 +1,7 @@
-// Helpers of the repair order tests: logged-in calls through inject, and a valid fault form.
+// Helpers of the repair order tests: logged-in calls through inject, a valid fault form, and the
+// check that a reply reads with the client's schema exactly as it was sent.
+import { expect } from 'vitest';
+import * as v from 'valibot';
 import type { RepairOrderForm, RepairResponse, SparePart } from '../../../contract/repair';
 import { newMaintResponse } from '../../../contract/repair';
 import type { ServerReply } from '../../../contract/wire';
@@ -60,3 +63,13 @@ export const repairRecord = (over: Partial<RepairResponse['maintResp']> = {}, sp
   maintResp: { ...newMaintResponse(), morRespDesc: '更换主轴轴承并加注润滑脂', ...over },
   spareParts,
 });
+
+/**
+ * The data of a reply, read with the schema the phone reads it with, is the data as sent: no
+ * field falls back to its default, no field is dropped, no row of a list is left out.
+ */
+export function expectWire(schema: v.GenericSchema, data: unknown): void {
+  const read = v.safeParse(schema, data);
+  expect(read.success, 'the reply decodes').toBe(true);
+  expect(read.output).toEqual(data);
+}

@@ -1,7 +1,7 @@
 // What the server checks of a reported fault and of a completed repair: the phone's own checks,
 // in the same order with the same texts, then what only a hand-made request could get wrong.
 // Each returns null when the input passes.
-import { REASONS, checkCompletion, checkOrderForm, emptyOrderForm, type RepairOrderForm, type RepairResponse } from '../../../contract/repair';
+import { REASONS, checkCompletion, readCount, checkOrderForm, emptyOrderForm, type RepairOrderForm, type RepairResponse } from '../../../contract/repair';
 import { isPhotoListText } from '../../../contract/files';
 
 export type FaultFields = Pick<RepairOrderForm, 'devNumber' | 'probDesc' | 'probOperator' | 'probPart' | 'porbCheckDesc' | 'reasonType' | 'reasonDesc' | 'probImg'>;
@@ -14,17 +14,10 @@ export function faultRefusal(form: FaultFields): string | null {
   return null;
 }
 
-/** A count as stored and sent back: a number, or '' when the field was left empty. */
-export function normalizeCount(value: unknown): number | '' {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : '';
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return '';
-}
-
 export function normalizeResponse(response: RepairResponse): RepairResponse {
   return {
     maintResp: response.maintResp,
-    spareParts: response.spareParts.map((part) => ({ ...part, spCount: normalizeCount(part.spCount), spOrgCount: normalizeCount(part.spOrgCount) })),
+    spareParts: response.spareParts.map((part) => ({ ...part, spCount: readCount(part.spCount), spOrgCount: readCount(part.spOrgCount) })),
   };
 }
 
