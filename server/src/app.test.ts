@@ -66,7 +66,7 @@ describe('login', () => {
     expect(stored).not.toContain(reply.data.token);
   });
 
-  it('gives one message for an unknown account and a wrong password, and throttles repeated failures', async () => {
+  it('gives one message for an unknown account and a wrong password, and slows repeated failures without locking the account', async () => {
     const attempt = (account: string, password: string) =>
       server.app.inject({ method: 'POST', url: server.api('/user/user_login'), payload: { account, password } }).then((r) => r.json());
     const unknown = await attempt('nobody', 'x');
@@ -74,9 +74,11 @@ describe('login', () => {
     expect(unknown.status).not.toBe(100);
     expect(unknown.message).toBe(wrong.message);
     for (let i = 0; i < 4; i++) await attempt('tech2', 'wrong');
-    const blocked = await attempt('tech2', TEST_PASSWORD);
-    expect(blocked.status).toBe(429);
-    expect(blocked.message).toContain('一分钟');
+    // Five failures: the next attempt waits two seconds, then the right password gets in.
+    const start = performance.now();
+    const slowed = await attempt('tech2', TEST_PASSWORD);
+    expect(slowed.status).toBe(100);
+    expect(performance.now() - start).toBeGreaterThan(1900);
   });
 });
 
@@ -102,8 +104,8 @@ describe('error handler', () => {
     expect(res.json()).toEqual({ status: 400, message: '请求地址不正确', data: null });
   });
 
-  it('tells the client where the API is', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'phone.test:9010' } });
-    expect(res.json()).toEqual({ serverBase: 'http://phone.test:9010/tarvikMaintenance' });
+  it('tells the client where the API is, at the address it reached this server by', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'localhost:9010' } });
+    expect(res.json()).toEqual({ serverBase: 'http://localhost:9010/tarvikMaintenance' });
   });
 });

@@ -1,6 +1,7 @@
 // Builds the reference Maintenance server: the API under "<context>/api", the built client at "/".
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
+import underPressure from '@fastify/under-pressure';
 import { existsSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import type { Duplex } from 'node:stream';
@@ -13,6 +14,22 @@ import { allowAppOrigins } from './cors';
 import { PAGING_REFUSAL, pagingIsValid } from './common/paging';
 import { CONTROL_CHARACTER_REFUSAL, NOT_TEXT_REFUSAL, containsControlCharacter, hasNonTextField } from './common/textFields';
 import { serveClient } from './staticClient';
+import { namedBase } from './addresses';
+import { keepWriteReplies } from './common/idempotency';
+import { sendSecurityHeaders } from './common/securityHeaders';
+import { trackRequests } from './common/stopping';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Requests still being answered; a stop keeps the database open until there are none. */
+    requestsUnderWay: () => number;
+  }
+}
+
+/** How long an idle keep-alive connection stays open. */
+const KEEP_ALIVE_MS = 10_000;
+/** How often connections are checked against the header and request timeouts. */
+export const CONNECTION_CHECK_MS = 1000;
 
 /** Answers a request the HTTP parser could not read (bad framing, oversized headers) in the reply shape. */
 function answerUnreadableRequest(error: Error & { code?: string }, socket: Duplex): void {
@@ -46,12 +63,29 @@ export async function buildApp({ db, settings, modules = allModules, logger = fa
   const app = Fastify({
     logger: logger ? { level: 'info', redact: ['req.headers["x-auth-token"]', 'req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
+    // X-Forwarded-For and -Proto are believed only from the proxies a deployment names.
+    trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
+    // A connection that sends nothing, or sends its request too slowly, is closed.
+    http: { headersTimeout: settings.headersTimeoutMs, requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: CONNECTION_CHECK_MS },
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    forceCloseConnections: 'idle',
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     // A malformed address (a broken %-escape) is refused before routing: answer it in the reply shape too.
     frameworkErrors: (_error, _request, reply: FastifyReply) => void reply.code(400).send(refuse('请求地址不正确', 400)),
     clientErrorHandler: answerUnreadableRequest,
   });
 
+  const underWay = trackRequests(app);
+  app.decorate('requestsUnderWay', underWay.count);
+  // Samples the process's memory. Above the ceiling the heavy routes (uploads) refuse new work
+  // themselves (app.isUnderPressure()); everything else is still served.
+  await app.register(underPressure, {
+    maxRssBytes: settings.memoryCeilingBytes,
+    sampleInterval: 250,
+    pressureHandler: () => undefined,
+  });
+  await sendSecurityHeaders(app);
   await app.register(formbody);
   allowAppOrigins(app, settings.appOrigins);
 
@@ -82,8 +116,13 @@ export async function buildApp({ db, settings, modules = allModules, logger = fa
 
   await app.register(
     async (api) => {
+      // Replies of the API carry personal data and the session: no cache keeps them.
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
       const notifier = createNotifier(db);
       for (const module of modules) module.routes?.(api, { db, settings, notify: notifier.notify, notifier });
+      keepWriteReplies(api, db);
       // Every other address under the API, a known path with the wrong method or a segment too
       // long to route included, is an unknown endpoint: never the client's files.
       api.all('/', { config: { public: true } }, notFound);
@@ -93,10 +132,11 @@ export async function buildApp({ db, settings, modules = allModules, logger = fa
     { prefix: `${settings.contextPath}/api` },
   );
 
-  // The client finds this server through config.json beside its index.html.
+  // The client finds this server through config.json beside its index.html. A page reached by a
+  // name this server does not know is told the address without its host: the page's own origin.
   app.get('/config.json', async (request, reply) => {
     reply.header('cache-control', 'no-cache');
-    return { serverBase: `${settings.publicUrl || `${request.protocol}://${request.host}`}${settings.contextPath}` };
+    return { serverBase: `${namedBase(request, settings) ?? ''}${settings.contextPath}` };
   });
 
   if (existsSync(settings.clientDir)) await serveClient(app, settings.clientDir);

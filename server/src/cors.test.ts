@@ -17,6 +17,8 @@ describe('requests from the phone app', () => {
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe(origin);
     expect(String(res.headers['access-control-allow-headers'])).toContain('X-Auth-Token');
+    // A write sent again after a lost reply carries its key across origins too.
+    expect(String(res.headers['access-control-allow-headers'])).toContain('Idempotency-Key');
   });
 
   it('another origin gets no CORS headers, and its requests still need a session', async () => {

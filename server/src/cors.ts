@@ -16,7 +16,7 @@ export function allowAppOrigins(app: FastifyInstance, extra: readonly string[]):
     if (request.method !== 'OPTIONS') return;
     await reply
       .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
-      .header('access-control-allow-headers', 'X-Auth-Token, Content-Type, Last-Event-ID')
+      .header('access-control-allow-headers', 'X-Auth-Token, Content-Type, Last-Event-ID, Idempotency-Key')
       .header('access-control-max-age', '600')
       .code(204)
       .send();

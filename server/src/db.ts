@@ -1,8 +1,12 @@
-// The SQLite database and its migrations. Every module's migrations run once, in module order.
+// The SQLite database and its migrations. The server's own and every module's migrations run once, in order.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { ServerModule } from './module';
+import { IDEMPOTENCY_TABLE } from './common/idempotency';
+
+/** The server's own tables, which no subsystem owns: made before every module's. */
+const coreModule: ServerModule = { name: 'core', migrations: [IDEMPOTENCY_TABLE] };
 
 export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -17,7 +21,7 @@ export function migrate(db: Database.Database, modules: ServerModule[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[]);
   const record = db.prepare("INSERT INTO migrations (name, applied_at) VALUES (?, datetime('now'))");
-  for (const module of modules) {
+  for (const module of [coreModule, ...modules]) {
     module.migrations.forEach((sql, i) => {
       const name = `${module.name}/${String(i + 1).padStart(3, '0')}`;
       if (applied.has(name)) return;

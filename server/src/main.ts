@@ -4,7 +4,7 @@ import { createServer } from 'node:https';
 import { hostname } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app';
+import { buildApp, CONNECTION_CHECK_MS } from './app';
 import { migrate, openDatabase, seedIfEmpty } from './db';
 import { modules } from './modules';
 import { readSettings } from './settings';
@@ -33,7 +33,17 @@ let secure: ReturnType<typeof createServer> | null = null;
 if (settings.httpsPort) {
   // One app behind both listeners, so a notification reaches a phone whichever it uses.
   const tls = await tlsMaterial(settings, { dnsNames: ['localhost', hostname()], ips: hosts.filter((h) => /^\d/.test(h)).concat('127.0.0.1') });
-  const listener = createServer({ cert: tls.cert, key: tls.key }, (request, response) => app.routing(request, response));
+  const listener = createServer(
+    {
+      cert: tls.cert,
+      key: tls.key,
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: CONNECTION_CHECK_MS,
+      keepAliveTimeout: app.server.keepAliveTimeout,
+    },
+    (request, response) => app.routing(request, response),
+  );
   await new Promise<void>((done) => listener.listen(settings.httpsPort, settings.host, done));
   secure = listener;
   httpsLines = [
@@ -60,12 +70,31 @@ process.stdout.write(
   ].join('\n') + '\n',
 );
 
-const stop = () => {
-  secure?.close();
-  void app.close().then(() => {
-    db.close();
-    process.exit(0);
-  });
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+// A stop (SIGTERM from a service manager, Ctrl-C): no new connections, the notification streams
+// end so phones reconnect elsewhere, idle connections close, requests under way get a while to
+// be answered, then the database is closed. Past the grace time the connections left are cut.
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  process.stdout.write(`${signal}: stopping, requests under way get ${settings.stopGraceMs / 1000} s\n`);
+  const servers = [app.server, ...(secure ? [secure] : [])];
+  let cut = false;
+  const deadline = setTimeout(() => {
+    cut = true;
+    for (const server of servers) server.closeAllConnections();
+  }, settings.stopGraceMs);
+  // A connection that answered its last request after the stop began goes as soon as it is idle.
+  const sweep = setInterval(() => servers.forEach((server) => server.closeIdleConnections()), 100);
+  const secureClosed = secure ? new Promise<void>((done) => secure!.close(() => done())) : Promise.resolve();
+  await Promise.all([app.close(), secureClosed]);
+  // A handler may still be finishing for a phone that went away: the database waits for it.
+  while (app.requestsUnderWay() > 0 && !cut) await new Promise((resolve) => setTimeout(resolve, 20));
+  clearTimeout(deadline);
+  clearInterval(sweep);
+  db.close();
+  process.stdout.write(cut ? 'stopped; connections still open at the deadline were cut\n' : 'stopped\n');
+  process.exit(cut ? 1 : 0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -26,7 +26,23 @@ export interface Settings {
   tlsKeyFile: string;
   /** Origins besides the phone app's own whose pages may call the API (comma-separated APP_ORIGINS). */
   appOrigins: string[];
+  /** Host names besides this machine's own that phones may name in the Host header (comma-separated). */
+  allowedHosts: string[];
+  /** Addresses of the reverse proxies whose X-Forwarded-For is believed; empty: none is. */
+  trustedProxies: string[];
+  /** Photo uploads one account may have under way at once, and all accounts together. */
+  uploadsPerUser: number;
+  uploadsAtOnce: number;
+  /** Resident memory above which new uploads are refused until it falls again, in bytes. */
+  memoryCeilingBytes: number;
+  /** Time a connection has to send its request headers, and its whole request, in milliseconds. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Time requests under way get to finish when the server is told to stop, in milliseconds. */
+  stopGraceMs: number;
 }
+
+const list = (text: string | undefined) => (text ?? '').split(',').map((item) => item.trim()).filter(Boolean);
 
 export function readSettings(env: NodeJS.ProcessEnv, defaults: { appVersion: string; rootDir: string }): Settings {
   const contextPath = '/' + (env.CONTEXT_PATH ?? '/tarvikMaintenance').replace(/^\/+|\/+$/g, '');
@@ -46,6 +62,14 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: { appVersion: str
     httpsPort: Number(env.HTTPS_PORT ?? 0),
     tlsCertFile: env.TLS_CERT_FILE ?? '',
     tlsKeyFile: env.TLS_KEY_FILE ?? '',
-    appOrigins: (env.APP_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    appOrigins: list(env.APP_ORIGINS),
+    allowedHosts: list(env.ALLOWED_HOSTS).map((host) => host.toLowerCase()),
+    trustedProxies: list(env.TRUSTED_PROXIES),
+    uploadsPerUser: Number(env.UPLOADS_PER_USER ?? 2),
+    uploadsAtOnce: Number(env.UPLOADS_AT_ONCE ?? 8),
+    memoryCeilingBytes: Number(env.MEMORY_CEILING_MB ?? 320) * 1024 * 1024,
+    headersTimeoutMs: Number(env.HEADERS_TIMEOUT_SECONDS ?? 10) * 1000,
+    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_SECONDS ?? 120) * 1000,
+    stopGraceMs: Number(env.STOP_GRACE_SECONDS ?? 10) * 1000,
   };
 }

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import type { ServerModule } from '../module';
 import { ok, refuse } from '../common/reply';
 import { hashPasswordSync, newToken, tokenHash, verifyPassword } from './passwords';
-import { AddressThrottle, LoginThrottle } from './throttle';
+import { DEFAULT_RULES, HashTimes, LoginThrottle, type ThrottleRules } from './throttle';
 import { DEMO_USERS } from './seed';
 import { repasswordRoute } from './repassword';
 import type { UserInfo, UserRole } from '../../../contract/wire';
@@ -69,12 +69,32 @@ export function userRoles(db: Database.Database, userId: number): UserRole[] {
 }
 
 const SESSION_DAYS = 30;
-/** Failed logins one network address may make a minute, across all accounts (a shift changing at one gateway stays well below). */
-const ADDRESS_ATTEMPTS_PER_MINUTE = 30;
 
-function routes(api: FastifyInstance, { db }: { db: Database.Database }): void {
-  const throttle = new LoginThrottle(5, 60_000);
-  const addressThrottle = new AddressThrottle(ADDRESS_ATTEMPTS_PER_MINUTE, 60_000);
+export interface AuthOptions {
+  rules: ThrottleRules;
+  now: () => number;
+  /** Waits: the server sitting out a login's delay, or imitating a hash it skipped. */
+  sleep: (ms: number) => Promise<void>;
+}
+
+const DEFAULT_OPTIONS: AuthOptions = {
+  rules: DEFAULT_RULES,
+  now: Date.now,
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+export const tooManyFailures = (waitMs: number) => `登录失败次数过多，请${Math.max(1, Math.ceil(waitMs / 1000))}秒后再试`;
+
+const routes = (options: AuthOptions) => (api: FastifyInstance, { db }: { db: Database.Database }): void => {
+  const throttle = new LoginThrottle(options.rules, options.now);
+  const hashTimes = new HashTimes();
+  /** Checks the password against the stored hash (or a stand-in for an unknown account), timing it. */
+  const checkPassword = async (password: string, hash: string) => {
+    const start = performance.now();
+    const matches = await verifyPassword(password, hash);
+    hashTimes.record(performance.now() - start);
+    return matches;
+  };
   const byAccount = db.prepare('SELECT * FROM users WHERE account = ?');
   const bySession = db.prepare(
     `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
@@ -110,22 +130,29 @@ function routes(api: FastifyInstance, { db }: { db: Database.Database }): void {
     },
     async (request) => {
       const { account, password } = request.body;
-      if (!addressThrottle.begin(request.ip)) return refuse('本网络地址登录失败次数过多，请一分钟后再试', 429);
-      let succeeded = false;
-      const row = await throttle.inTurn(account, async () => {
-        if (throttle.isBlocked(account)) return 'blocked' as const;
+      const address = request.ip;
+      const row = await throttle.inTurn(account, address, async () => {
+        const wait = throttle.waitFor(account, address);
+        if (wait > options.rules.holdUpToMs) return { waitMs: wait };
+        if (wait > 0) await options.sleep(wait);
         const found = byAccount.get(account) as UserRow | undefined;
-        // Unknown accounts cost a hash too, so timing does not tell which accounts exist.
-        const matches = await verifyPassword(password, found?.password_hash ?? DUMMY_HASH);
+        let matches = false;
+        if (found) matches = await checkPassword(password, found.password_hash);
+        else if (throttle.mayHashUnknown(address)) {
+          // Unknown accounts cost a hash too, so timing does not tell which accounts exist.
+          await checkPassword(password, DUMMY_HASH).finally(() => throttle.unknownChecked(address));
+        } else {
+          // A flood of made-up names: no hash for them, an answer as slow as one.
+          await options.sleep(hashTimes.sample());
+        }
         if (!found || !matches) {
-          throttle.recordFailure(account);
+          throttle.recordFailure(account, address);
           return null;
         }
-        throttle.clear(account);
-        succeeded = true;
+        throttle.recordSuccess(account, address);
         return found;
-      }).finally(() => addressThrottle.end(request.ip, succeeded));
-      if (row === 'blocked') return refuse('登录失败次数过多，请一分钟后再试', 429);
+      });
+      if (row && 'waitMs' in row) return refuse(tooManyFailures(row.waitMs), 429);
       if (!row) return refuse('账号或密码错误');
       const token = newToken();
       insertSession.run(tokenHash(token), row.id);
@@ -151,11 +178,12 @@ function routes(api: FastifyInstance, { db }: { db: Database.Database }): void {
   });
 
   repasswordRoute(api, db);
-}
+};
 
 const DUMMY_HASH = hashPasswordSync('not a password of anyone');
 
-export const authModule: ServerModule = {
+/** The users module; tests give it a clock and rules of their own. */
+export const createAuthModule = (options: Partial<AuthOptions> = {}): ServerModule => ({
   name: 'auth',
   migrations: [
     `CREATE TABLE users (
@@ -180,7 +208,7 @@ export const authModule: ServerModule = {
        expires_at TEXT NOT NULL
      );`,
   ],
-  routes,
+  routes: routes({ ...DEFAULT_OPTIONS, ...options }),
   seed: ({ db, settings }) => {
     const insertUser = db.prepare(
       `INSERT INTO users (id, account, username, emp_number, password_hash, authorities, shop_id, is_maintainer)
@@ -202,4 +230,6 @@ export const authModule: ServerModule = {
       for (const role of user.roles) insertRole.run(user.id, role, user.shopId);
     }
   },
-};
+});
+
+export const authModule = createAuthModule();

@@ -55,3 +55,17 @@ describe('PUT /user/user_repassword', () => {
     expect(res.json().status).toBe(400);
   });
 });
+
+describe('a password change', () => {
+  it('ends every other session of the account and keeps the one that changed it', async () => {
+    const kept = await server.login('leader');
+    const before = [await server.login('leader'), await server.login('leader')];
+    const other = await server.login('tech1');
+    const ask = (token: string) =>
+      server.app.inject({ method: 'GET', url: server.api('/message/message_count'), headers: { 'x-auth-token': token } }).then((r) => r.statusCode);
+    expect(await Promise.all([kept, ...before, other].map(ask))).toEqual([200, 200, 200, 200]);
+    expect((await repassword(kept, { oldPassword: TEST_PASSWORD, newPassword: 'leader-new-1' })).json()).toMatchObject({ status: 100 });
+    expect(await Promise.all([kept, ...before, other].map(ask))).toEqual([200, 401, 401, 200]);
+    expect(await loginStatus('leader', 'leader-new-1')).toBe(100);
+  });
+});

@@ -1,15 +1,17 @@
 // Changing one's own password: the old one is checked here, the new one needs at least 6 characters.
+// The change ends every other session of the account: whoever logged in with the old password
+// elsewhere (a phone left behind, someone who learned it) is logged out.
 import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import { ok, refuse } from '../common/reply';
-import { hashPasswordSync, verifyPassword } from './passwords';
+import { hashPasswordSync, tokenHash, verifyPassword } from './passwords';
 import { currentUser } from './module';
 import { passwordLengthRefusal } from '../../../contract/account';
-
 
 export function repasswordRoute(api: FastifyInstance, db: Database.Database): void {
   const hashOf = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck();
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const endOtherSessions = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
 
   api.put<{ Body: { oldPassword: string; newPassword: string } }>(
     '/user/user_repassword',
@@ -31,7 +33,12 @@ export function repasswordRoute(api: FastifyInstance, db: Database.Database): vo
       const stored = hashOf.get(user.id) as string | undefined;
       if (!stored || !(await verifyPassword(oldPassword, stored))) return refuse('原密码错误');
       if (newPassword === oldPassword) return refuse('新密码不能与原密码相同');
-      setHash.run(hashPasswordSync(newPassword), user.id);
+      const hash = hashPasswordSync(newPassword);
+      const ownSession = tokenHash(String(request.headers['x-auth-token']));
+      db.transaction(() => {
+        setHash.run(hash, user.id);
+        endOtherSessions.run(user.id, ownSession);
+      })();
       return ok(null, '修改成功');
     },
   );

@@ -1,5 +1,6 @@
 // Uploaded photos: stored under the data folder with server-made names, served read-only to
-// anyone holding the name, deleted only by their uploader.
+// anyone holding the name, deleted only by their uploader. Uploads are bounded: a few at once per
+// account and in all, decoded as they arrive, and refused while the server is short of memory.
 import { mkdirSync } from 'node:fs';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -8,8 +9,13 @@ import type { ServerModule, ModuleContext } from '../module';
 import { ok, refuse, FORBIDDEN, NOT_FOUND } from '../common/reply';
 import { currentUser } from '../auth/module';
 import type { FileRecord } from '../../../contract/files';
-import { decodedLength, imageKind, isBase64, isPhotoName, newPhotoName, type ImageKind } from './photoNames';
+import { isPhotoName, newPhotoName, type ImageKind } from './photoNames';
 import { sweepOrphanPhotos } from './sweep';
+import { serverBase } from '../addresses';
+import type { PhotoListLimits } from './photoListDecoder';
+import { DecodedUpload, MISSING_FIELD, decodeUploadField, streamingUploadParser } from './uploadBody';
+import { SERVER_BUSY, UploadSlots } from './uploadSlots';
+
 
 /** How often the photos nobody refers to are looked for. */
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
@@ -37,18 +43,6 @@ function megabytes(bytes: number): string {
   return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
 }
 
-/** Reads the upload field: a JSON list of base64 texts. */
-function imageTexts(field: string): string[] | null {
-  let list: unknown;
-  try {
-    list = JSON.parse(field);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(list) || list.length === 0 || !list.every((item) => typeof item === 'string')) return null;
-  return list as string[];
-}
-
 function routes(api: FastifyInstance, { db, settings }: ModuleContext): void {
   const photoDir = join(settings.dataDir, 'photos');
   const insertFile = db.prepare('INSERT INTO files (filename, uploader_id, bytes) VALUES (?, ?, ?)');
@@ -64,42 +58,52 @@ function routes(api: FastifyInstance, { db, settings }: ModuleContext): void {
   timer.unref();
   api.addHook('onClose', async () => clearInterval(timer));
 
-  const photoUrl = (request: FastifyRequest, name: string) =>
-    `${settings.publicUrl || `${request.protocol}://${request.host}`}${settings.contextPath}/api/photos/${name}`;
+  const photoUrl = (request: FastifyRequest, name: string) => `${serverBase(request, settings)}${settings.contextPath}/api/photos/${name}`;
 
-  api.post<{ Body: { imgStrs: string } }>(
-    '/file/upload_base64',
-    {
-      bodyLimit: uploadBodyLimit(settings.maxPhotoBytes),
-      schema: { body: { type: 'object', required: ['imgStrs'], properties: { imgStrs: { type: 'string' } } } },
-    },
-    async (request) => {
-      const user = currentUser(request);
-      const texts = imageTexts(request.body.imgStrs);
-      if (!texts) return refuse('上传内容不是照片列表');
-      if (texts.length > MAX_IMAGES_PER_UPLOAD) return refuse(`一次最多上传${MAX_IMAGES_PER_UPLOAD}张照片`);
+  const limits: PhotoListLimits = {
+    maxImages: MAX_IMAGES_PER_UPLOAD,
+    maxBytes: settings.maxPhotoBytes,
+    tooMany: `一次最多上传${MAX_IMAGES_PER_UPLOAD}张照片`,
+    tooLarge: `照片过大，最大${megabytes(settings.maxPhotoBytes)}`,
+  };
+  const bodyLimit = uploadBodyLimit(settings.maxPhotoBytes);
+  const slots = new UploadSlots(settings.uploadsPerUser, settings.uploadsAtOnce);
 
-      const images: Array<{ data: Buffer; kind: ImageKind }> = [];
-      for (const text of texts) {
-        if (!isBase64(text)) return refuse('照片数据格式不正确');
-        if (decodedLength(text) > settings.maxPhotoBytes) return refuse(`照片过大，最大${megabytes(settings.maxPhotoBytes)}`);
-        const data = Buffer.from(text, 'base64');
-        const kind = imageKind(data);
-        if (!kind) return refuse('只能上传JPEG或PNG格式的照片');
-        images.push({ data, kind });
-      }
+  // The upload route reads its form bodies with a parser of its own, in a scope of its own.
+  api.register(async (uploads) => {
+    uploads.removeContentTypeParser('application/x-www-form-urlencoded');
+    uploads.addContentTypeParser('application/x-www-form-urlencoded', streamingUploadParser(limits, bodyLimit));
 
-      mkdirSync(photoDir, { recursive: true });
-      const records: FileRecord[] = [];
-      for (const { data, kind } of images) {
-        const filename = newPhotoName(kind);
-        await writeFile(join(photoDir, filename), data, { flag: 'wx' });
-        insertFile.run(filename, user.id, data.length);
-        records.push({ filename, url: photoUrl(request, filename) });
-      }
-      return ok(records);
-    },
-  );
+    uploads.post<{ Body: DecodedUpload | { imgStrs?: unknown } | undefined }>(
+      '/file/upload_base64',
+      {
+        bodyLimit,
+        // Before a byte of the body is read: a refusal now costs nothing.
+        onRequest: async (request, reply) => {
+          if (request.server.isUnderPressure?.()) return reply.code(503).header('retry-after', '10').send(refuse(SERVER_BUSY, 503));
+          const slot = slots.take(currentUser(request).id);
+          if ('status' in slot) return reply.code(slot.status).header('retry-after', '5').send(refuse(slot.message, slot.status));
+          reply.raw.once('close', slot.release);
+        },
+      },
+      async (request, reply) => {
+        const user = currentUser(request);
+        const upload = request.body instanceof DecodedUpload ? request.body : decodeUploadField(request.body?.imgStrs, limits);
+        if (upload.missing) return reply.code(400).send(refuse(MISSING_FIELD, 400));
+        if (upload.refusal) return refuse(upload.refusal);
+
+        mkdirSync(photoDir, { recursive: true });
+        const records: FileRecord[] = [];
+        for (const image of upload.images) {
+          const filename = newPhotoName(image.kind);
+          await writeFile(join(photoDir, filename), image.chunks, { flag: 'wx' });
+          insertFile.run(filename, user.id, image.bytes);
+          records.push({ filename, url: photoUrl(request, filename) });
+        }
+        return ok(records);
+      },
+    );
+  });
 
   api.delete<{ Params: { filename: string } }>(
     '/file/:filename',

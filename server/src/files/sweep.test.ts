@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTestServer, type TestServer } from '../testing';
 import { sweepOrphanPhotos } from './sweep';
@@ -40,5 +40,21 @@ describe('the sweep of photos no record refers to', () => {
     const rows = server.db.prepare('SELECT filename FROM files ORDER BY filename').pluck().all();
     expect(rows).toEqual([names.freshOrphan, names.onOrder]);
     expect(await sweepOrphanPhotos(server.db, photoDir, 24, NOW)).toEqual([]);
+  });
+
+  it('removes photo files that have no row once they are older than the limit, and only files of a photo name', async () => {
+    /** A file left without its row (the server stopped between the two), last written `hoursAgo` before NOW. */
+    const rowless = (name: string, hoursAgo: number) => {
+      const path = join(photoDir, name);
+      writeFileSync(path, 'jpeg');
+      const at = new Date(NOW.getTime() - hoursAgo * 3_600_000);
+      utimesSync(path, at, at);
+      return path;
+    };
+    const old = rowless('d1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.jpg', 25);
+    const fresh = rowless('e1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.png', 23);
+    const foreign = rowless('notes.txt', 100);
+    expect(await sweepOrphanPhotos(server.db, photoDir, 24, NOW)).toEqual(['d1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.jpg']);
+    expect([existsSync(old), existsSync(fresh), existsSync(foreign)]).toEqual([false, true, true]);
   });
 });

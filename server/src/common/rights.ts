@@ -1,0 +1,13 @@
+// Rights a step needs, checked before the route's own work: a user without the right is refused
+// with the step's text, whatever the phone offered.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AuthorityCode } from '../../../contract/authority';
+import { FORBIDDEN, refuse } from './reply';
+
+/** A pre-handler that refuses anyone not holding `right`. */
+export function requireRight(right: AuthorityCode, refusal: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.user?.authorities.includes(right)) return;
+    return reply.send(refuse(refusal, FORBIDDEN));
+  };
+}
