@@ -8,7 +8,7 @@
 //   (an HTML page, an HTTP error without a reply, data that does not decode);
 // - the server's reply: a success (status 100) or a refusal with the server's message.
 import { log } from './log';
-import { ReplyEnvelope, STATUS_OK, VERSION_HEADER, decode, onRowsLeftOut, type DataSchema, type PageResult, type ServerReply } from '../contract/wire';
+import { STATUS_OK, VERSION_HEADER, onRowsLeftOut, type DataSchema, type PageResult, type ServerReply } from '../contract/wire';
 import { writeKeyFor, settleWriteKey } from './writeKeys';
 
 export type { PageResult, ServerReply } from '../contract/wire';
@@ -172,14 +172,35 @@ export interface RequestBody<T = unknown> {
   /** A JSON body, sent as "application/json;charset=utf-8". */
   json?: unknown;
   /**
-   * The schema of the reply's data. A success whose data does not decode is a failed reply; a
-   * refusal's data is kept when it decodes and is null otherwise.
+   * The schema of the reply's data, or a loader of it (the first screen loads its schemas only
+   * when a reply comes). A success whose data does not decode is a failed reply; a refusal's
+   * data is kept when it decodes and is null otherwise.
    */
-  schema?: DataSchema<T>;
+  schema?: DataSchema<T> | LazySchema<T>;
   /** The version of the record this write was made from; the server refuses it when the record changed since. */
   ifMatch?: string | number;
   /** The body holds a password: it gets no idempotency key, so not even a digest of it is kept. */
   secret?: boolean;
+}
+
+/** A schema loaded when first needed. */
+export type LazySchema<T> = () => Promise<DataSchema<T>>;
+
+type Decoded<T> = { ok: true; value: T } | { ok: false };
+
+/** Decodes through the schema's standard validation interface, so this file needs no schema library. */
+function decodeWith<T>(schema: DataSchema<T>, value: unknown): Decoded<T> {
+  const result = schema['~standard'].validate(value) as { value?: T; issues?: unknown } | Promise<unknown>;
+  if (result instanceof Promise || (result as { issues?: unknown }).issues) return { ok: false };
+  return { ok: true, value: (result as { value: T }).value };
+}
+
+/** The reply's envelope: a status number, a message (read as "" when it is no text), the data. */
+function envelopeOf(parsed: unknown): ServerReply<unknown> | null {
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const { status, message, data } = parsed as Record<string, unknown>;
+  if (typeof status !== 'number') return null;
+  return { status, message: typeof message === 'string' ? message : '', data };
 }
 
 export async function request<T = unknown>(
@@ -242,7 +263,8 @@ export async function request<T = unknown>(
     defaults.onUnauthorized();
     return null;
   }
-  return readReply(parsed, response.status, body.schema, `${method} ${path}`);
+  const schema = typeof body.schema === 'function' ? await body.schema() : body.schema;
+  return readReply(parsed, response.status, schema, `${method} ${path}`);
 }
 
 /** The parsed body, or undefined when it is not JSON; a body cut off by the time limit throws. */
@@ -257,15 +279,15 @@ async function readJson(response: Response, signal: AbortSignal): Promise<unknow
 
 /** The reply in a parsed body: its envelope checked and its data decoded. */
 export function readReply<T>(parsed: unknown, httpStatus: number, schema: DataSchema<T> | undefined, what: string): ServerReply<T> {
-  const envelope = decode(ReplyEnvelope, parsed);
-  if (!envelope.ok) {
+  const envelope = envelopeOf(parsed);
+  if (!envelope) {
     log.warn(`not a reply (HTTP ${httpStatus}): ${what}`);
     return failedReply();
   }
-  const { status, message, data } = envelope.value;
+  const { status, message, data } = envelope;
   if (status !== STATUS_OK) log.info(`refused (${status}): ${what}`);
   if (!schema) return { status, message, data: data as T };
-  const decoded = decode(schema, data);
+  const decoded = decodeWith(schema, data);
   if (decoded.ok) return { status, message, data: decoded.value };
   if (status === STATUS_OK) {
     log.warn(`reply data of the wrong shape: ${what}`);
@@ -274,7 +296,7 @@ export function readReply<T>(parsed: unknown, httpStatus: number, schema: DataSc
   return { status, message, data: null as T };
 }
 
-export const get = <T = unknown>(target: string | Endpoint, form?: Fields, schema?: DataSchema<T>) =>
+export const get = <T = unknown>(target: string | Endpoint, form?: Fields, schema?: DataSchema<T> | LazySchema<T>) =>
   request<T>('GET', target, { form, schema });
 export const post = <T = unknown>(target: string | Endpoint, body?: RequestBody<T>) => request<T>('POST', target, body);
 export const put = <T = unknown>(target: string | Endpoint, form?: Fields, schema?: DataSchema<T>) =>

@@ -33,10 +33,10 @@ export const STATUS_OK = 100;
 export const STALE_TEXT = '记录已被他人更新，请刷新后重试';
 export const VERSION_HEADER = 'If-Match';
 
-/** The envelope of every reply; `data` is decoded afterwards with the endpoint's own schema. */
+/** The envelope of every reply, as the server's tests check it; `data` is decoded with the endpoint's own schema. */
 export const ReplyEnvelope = v.object({
   status: v.number(),
-  message: v.fallback(v.optional(v.string(), ''), ''),
+  message: v.optional(v.fallback(v.string(), ''), ''),
   data: v.optional(v.unknown()),
 });
 
@@ -51,6 +51,7 @@ export function onRowsLeftOut(listener: (count: number) => void): void {
  * A list whose rows each decode with `row`: a row that does not is left out, so one malformed
  * row never blanks the rest. Anything but an array fails.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function rows<S extends v.GenericSchema>(row: S) {
   return v.pipe(
     v.array(v.unknown()),
@@ -67,6 +68,7 @@ export function rows<S extends v.GenericSchema>(row: S) {
 }
 
 /** A page of rows; a page that does not say whether it is the last one is taken as the last. */
+/* @__NO_SIDE_EFFECTS__ */
 export function page<S extends v.GenericSchema>(row: S) {
   return v.object({
     list: rows(row),
@@ -105,28 +107,4 @@ export function decode<T>(schema: DataSchema<T>, value: unknown): Decoding<T> {
   return result.success ? { ok: true, value: result.output } : { ok: false };
 }
 
-export const UserRoleSchema = v.object({
-  roleId: v.number(),
-  roleName: v.optional(v.string()),
-  factoryId: v.optional(v.number()),
-  factoryName: v.optional(v.string()),
-  workshopId: v.optional(v.number()),
-  workshopName: v.optional(v.string()),
-  vsmName: v.optional(v.string()),
-});
-
-/** A role of the logged-in user; the first one names the user's factory and workshop. */
-export type UserRole = v.InferOutput<typeof UserRoleSchema>;
-
-export const UserInfoSchema = v.object({
-  id: v.number(),
-  username: v.string(),
-  account: v.string(),
-  empNumber: v.fallback(v.string(), ''),
-  roles: rows(UserRoleSchema),
-  token: v.string(),
-  authorities: v.fallback(v.array(v.string()), []),
-});
-
-/** The login reply's data, stored whole as `userInfo`. */
-export type UserInfo = v.InferOutput<typeof UserInfoSchema>;
+export type { UserInfo, UserRole } from './session';

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { setRequestDefaults } from '../http';
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { okReply, refusal, stubServer, type Answer } from '../testing/fakeServer';
-import { mountScreens } from '../testing/screens';
+import { mountScreens, settle } from '../testing/screens';
 
 const dialogs = vi.hoisted(() => ({
   alert: vi.fn(async () => undefined),
@@ -108,7 +108,8 @@ describe('logging in', () => {
     await wrapper.get('input[name=account]').setValue(account);
     await wrapper.get('input[name=password]').setValue(password);
     await wrapper.get('form').trigger('submit');
-    await flushPromises();
+    // The login reply's schema loads with the reply.
+    await settle();
   }
 
   it('stores the session, remembers the password, sets the alias and replaces login by home', async () => {

@@ -1,11 +1,8 @@
-// Endpoints of the home screen.
-import * as v from 'valibot';
+// Endpoints of the home screen. Their schemas load with the first reply, not with the first screen.
 import { get } from '../../http';
-import { AuditRoleListSchema } from './rules';
 
-/** The number of unread messages; a server may send it as its text. */
-const UnreadCountSchema = v.pipe(v.union([v.number(), v.string()]), v.transform(Number), v.check((count: number) => Number.isFinite(count)));
+const schemas = () => import('./replySchemas');
 
-export const fetchUnreadCount = () => get('/api/message/message_count', { isReaded: false }, UnreadCountSchema);
+export const fetchUnreadCount = () => get('/api/message/message_count', { isReaded: false }, () => schemas().then((m) => m.UnreadCountSchema));
 
-export const fetchAuditRoles = () => get('/api/lyaconfig/roles', undefined, AuditRoleListSchema);
+export const fetchAuditRoles = () => get('/api/lyaconfig/roles', undefined, () => schemas().then((m) => m.AuditRoleListSchema));

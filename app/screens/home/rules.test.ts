@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
-import { AuditRoleListSchema, AuditRoleSchema, auditEntry, auditRoleEntries, auditTarget, factoryOf, holdsSeveralCodes, scanTarget, SCAN_ACTIONS, TILES, type AuditRoleEntry } from './rules';
+import { AuditRoleListSchema, AuditRoleSchema } from './replySchemas';
+import { auditEntry, auditRoleEntries, auditTarget, factoryOf, holdsSeveralCodes, scanTarget, SCAN_ACTIONS, TILES, type AuditRoleEntry } from './rules';
 
 describe('where a scanned code leads', () => {
   it.each([

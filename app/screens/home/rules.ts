@@ -1,8 +1,6 @@
 // The home screen's decisions: where a scanned code leads, the application centre's tiles,
 // and which audit screen a user's audit roles open.
-import * as v from 'valibot';
 import type { NavigationTarget } from '../../navigation/navigate';
-import { id, rows, text } from '../../../contract/wire';
 
 export type ScanActionKey = 'createMaint' | 'createTpm' | 'deviceInfo' | 'onerepair';
 
@@ -69,16 +67,9 @@ export const TILES: readonly Tile[] = [
   { label: '审核看板', icon: 'icon---14', target: { to: 'Layerenumber_board' } },
 ];
 
-/** An audit role as the server sends it; a role that is no record is left out of the list. */
-export const AuditRoleSchema = v.object({
-  roleName: text,
-  lcRoleId: v.optional(id),
-  lcShowShop: v.optional(v.union([v.number(), v.string()])),
-});
+import type { AuditRoleReply } from './replySchemas';
 
-export type AuditRoleReply = v.InferOutput<typeof AuditRoleSchema>;
-
-export const AuditRoleListSchema = rows(AuditRoleSchema);
+export type { AuditRoleReply } from './replySchemas';
 
 export interface AuditRoleEntry {
   label: string;
