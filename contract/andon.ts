@@ -1,5 +1,8 @@
 // Andon calls as the server sends and receives them, their rule tree, and the checks both the
 // phone and the server make of what a user sends.
+import * as v from 'valibot';
+import { rows, text } from './wire';
+import { LineSchema, WorkshopSchema } from './org';
 
 export const ANDON_STATUS = {
   /** Raised, waiting for a responder. */
@@ -26,110 +29,144 @@ export const FILTER_STATUS: Readonly<Record<AndonFilter, string>> = {
 /** The top level of escalation; a call at this level goes to QRQC instead. */
 export const TOP_LEVEL = 3;
 
-export interface AndonPerson {
-  userId: number;
-  userName: string;
-}
+/** A count on a board; a missing one reads as 0. */
+const count = v.fallback(v.number(), 0);
 
+/** A number shown as it stands; missing reads as 0. */
+const shownNumber = v.fallback(v.number(), 0);
+
+/** A yes/no of a record; missing reads as no. */
+const flag = v.fallback(v.boolean(), false);
+
+export const AndonPersonSchema = v.object({
+  userId: v.number(),
+  userName: text,
+});
+export type AndonPerson = v.InferOutput<typeof AndonPersonSchema>;
+
+/** A party of a call that may be absent (left out, or null): the publisher or the responder; a broken one reads as absent. */
+const party = v.fallback(v.optional(v.nullable(AndonPersonSchema)), undefined);
+
+export const AndonTriggerSchema = v.object({
+  id: v.number(),
+  level: shownNumber,
+  trigger: text,
+  alarmPerson: text,
+  andonContent: v.fallback(
+    v.object({
+      content: text,
+      andonType: v.fallback(v.object({ typeName: text }), { typeName: '' }),
+    }),
+    { content: '', andonType: { typeName: '' } },
+  ),
+});
 /** The rule in force on a call: a trigger of a content of a type. */
-export interface AndonTrigger {
-  id: number;
-  level: number;
-  trigger: string;
-  alarmPerson: string;
-  andonContent: { content: string; andonType: { typeName: string } };
-}
+export type AndonTrigger = v.InferOutput<typeof AndonTriggerSchema>;
 
-export interface AndonRecord {
-  orderId: number;
-  orderNo: string;
-  andonerrorid: string;
-  status: string;
-  workshop: { shopId: number; shopName: string };
-  line: { lineId: number; lineName: string };
-  andonTrigger: AndonTrigger;
-  aoInitLevel: number;
-  aoNeedQrqc: boolean;
-  pubUser?: AndonPerson | null;
-  respUser?: AndonPerson | null;
-  createTime: string;
-  pubTime: string;
-  respTime: string;
-  aoRejectReason: string;
-  probDesc: string;
-  probImg: string;
-  boxImg: string;
-  stop: boolean;
-  entity: boolean;
-  production: string;
-  prodCount: number;
-  furnace: string;
-  aoBatchNum: string;
-  aoAcptUserCan: string;
-  aoNotifyUsers: string;
-}
+/**
+ * One Andon call as lists and the record fetch send it. A call without its id or its rule in
+ * force is not a call and is left out; a shown field that is missing reads as empty.
+ */
+export const AndonRecordSchema = v.object({
+  orderId: v.number(),
+  orderNo: text,
+  andonerrorid: text,
+  status: text,
+  workshop: v.fallback(WorkshopSchema, { shopId: 0, shopName: '' }),
+  line: v.fallback(LineSchema, { lineId: 0, lineName: '' }),
+  andonTrigger: AndonTriggerSchema,
+  aoInitLevel: shownNumber,
+  aoNeedQrqc: flag,
+  pubUser: party,
+  respUser: party,
+  createTime: text,
+  pubTime: text,
+  respTime: text,
+  aoRejectReason: text,
+  probDesc: text,
+  probImg: text,
+  boxImg: text,
+  stop: flag,
+  entity: flag,
+  production: text,
+  /** A number; a server that keeps the quantity as typed sends its text. */
+  prodCount: v.fallback(v.union([v.number(), v.string()]), ''),
+  furnace: text,
+  aoBatchNum: text,
+  aoAcptUserCan: text,
+  aoNotifyUsers: text,
+});
+export type AndonRecord = v.InferOutput<typeof AndonRecordSchema>;
 
 // ---- the rule tree ----
 
-export interface TriggerNode {
-  id: number;
-  trigger: string;
-  level: number;
-  alarmPerson: string;
-}
+export const TriggerNodeSchema = v.object({
+  id: v.number(),
+  trigger: text,
+  level: shownNumber,
+  alarmPerson: text,
+});
+export type TriggerNode = v.InferOutput<typeof TriggerNodeSchema>;
 
-export interface ContentNode {
-  content: string;
-  triggerList: TriggerNode[];
-}
+export const ContentNodeSchema = v.object({
+  content: text,
+  triggerList: v.fallback(rows(TriggerNodeSchema), []),
+});
+export type ContentNode = v.InferOutput<typeof ContentNodeSchema>;
 
-export interface AndonTypeNode {
-  typeName: string;
-  contentList: ContentNode[];
-}
+export const AndonTypeNodeSchema = v.object({
+  typeName: text,
+  contentList: v.fallback(rows(ContentNodeSchema), []),
+});
+export type AndonTypeNode = v.InferOutput<typeof AndonTypeNodeSchema>;
 
+export const EscalationRuleSchema = v.object({
+  arId: v.number(),
+  arLevel: shownNumber,
+  arTrigger: text,
+});
 /** A rule a call may be escalated to. */
-export interface EscalationRule {
-  arId: number;
-  arLevel: number;
-  arTrigger: string;
-}
+export type EscalationRule = v.InferOutput<typeof EscalationRuleSchema>;
 
-export interface AndonLogEntry {
-  aolTitle: string;
-  aolContent: string;
-  createTime: string;
-}
+export const AndonLogEntrySchema = v.object({
+  aolTitle: text,
+  aolContent: text,
+  createTime: text,
+});
+export type AndonLogEntry = v.InferOutput<typeof AndonLogEntrySchema>;
 
-export interface AndonBoardRow {
-  shopId: number;
-  shopName: string;
-  published: number;
-  reponsed: number;
-  resolved: number;
-  accepted: number;
-}
+export const AndonBoardRowSchema = v.object({
+  shopId: v.number(),
+  shopName: text,
+  published: count,
+  reponsed: count,
+  resolved: count,
+  accepted: count,
+});
+/** One workshop of the Andon board. */
+export type AndonBoardRow = v.InferOutput<typeof AndonBoardRowSchema>;
 
 // ---- raising a call ----
 
-/** The body of the publish request. */
-export interface AndonDraft {
-  shopId: number;
-  vsmId: number;
-  lineId: number;
-  arId: number;
-  aoInitLevel: number;
-  aoProbDesc: string;
-  aoProbImg: string;
-  aoIsStop: boolean;
-  aoIsEntity: boolean;
-  aoProduction: string;
+export const AndonDraftSchema = v.object({
+  shopId: v.number(),
+  vsmId: v.number(),
+  lineId: v.number(),
+  arId: v.number(),
+  aoInitLevel: v.number(),
+  aoProbDesc: v.string(),
+  aoProbImg: v.string(),
+  aoIsStop: v.boolean(),
+  aoIsEntity: v.boolean(),
+  aoProduction: v.string(),
   /** The number 0 until the field is edited, then the text as typed. */
-  aoProdCount: number | string;
-  aoFurnace: string;
-  aoBoxImg: string;
-  aoBatchNum: string;
-}
+  aoProdCount: v.union([v.number(), v.string()]),
+  aoFurnace: v.string(),
+  aoBoxImg: v.string(),
+  aoBatchNum: v.string(),
+});
+/** The body of the publish request. */
+export type AndonDraft = v.InferOutput<typeof AndonDraftSchema>;
 
 export function emptyDraft(): AndonDraft {
   return {
@@ -173,25 +210,36 @@ export function checkDraft(draft: Pick<AndonDraft, 'lineId' | 'arId' | 'aoProbDe
 export const REASON_TYPES = ['物料', '设备', '工夹量', '系统', '工艺', '其他'] as const;
 export const EMERGENCY_MEASURES = ['停机', '重新调整', '批量退库', '分选', '隔离/追溯', 'Bypass', '其他'] as const;
 
+export const AndonResponseFormSchema = v.object({
+  aorReasonType: v.array(v.string()),
+  analyzing: v.string(),
+  aorIsContain: v.boolean(),
+  empActionType: v.array(v.string()),
+  empActionDesc: v.string(),
+  empActionConfirm: v.boolean(),
+  aorSolveDesc: v.string(),
+  aorSolveImg: v.string(),
+});
 /** The response form, as the solved request sends it. */
-export interface AndonResponseForm {
-  aorReasonType: string[];
-  analyzing: string;
-  aorIsContain: boolean;
-  empActionType: string[];
-  empActionDesc: string;
-  empActionConfirm: boolean;
-  aorSolveDesc: string;
-  aorSolveImg: string;
-}
+export type AndonResponseForm = v.InferOutput<typeof AndonResponseFormSchema>;
 
+/** A stored list field: JSON text of a list (a server may send the list itself). */
+const listField = v.fallback(v.union([v.string(), v.array(v.string())]), '');
+
+export const AndonResponseRecordSchema = v.object({
+  aorId: v.optional(v.number()),
+  aorReasonType: listField,
+  analyzing: text,
+  aorIsContain: flag,
+  empActionType: listField,
+  empActionDesc: text,
+  empActionConfirm: flag,
+  aorSolveDesc: text,
+  aorSolveImg: text,
+  createTime: v.optional(text),
+});
 /** A stored response: the list fields are JSON text. */
-export interface AndonResponseRecord extends Omit<AndonResponseForm, 'aorReasonType' | 'empActionType'> {
-  aorId?: number;
-  aorReasonType: string;
-  empActionType: string;
-  createTime?: string;
-}
+export type AndonResponseRecord = v.InferOutput<typeof AndonResponseRecordSchema>;
 
 export function emptyResponse(): AndonResponseForm {
   return {

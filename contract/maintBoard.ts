@@ -1,14 +1,21 @@
 // The maintenance board: per workshop, how many repair orders of a time scope are in each status group.
+import * as v from 'valibot';
+import { text } from './wire';
 
 export const TIME_SCOPES = ['day', 'week', 'month', 'history'] as const;
 export type TimeScope = (typeof TIME_SCOPES)[number];
 
-export interface MaintBoardRow {
-  shopId: number;
-  shopName: string;
-  published: number;
-  reponsed: number;
-  resolving: number;
-  toCheck: number;
-  closed: number;
-}
+/** A count on the board; a missing one reads as 0. */
+const count = v.fallback(v.number(), 0);
+
+export const MaintBoardRowSchema = v.object({
+  shopId: v.number(),
+  shopName: text,
+  published: count,
+  reponsed: count,
+  resolving: count,
+  toCheck: count,
+  closed: count,
+});
+/** One workshop of the maintenance board. */
+export type MaintBoardRow = v.InferOutput<typeof MaintBoardRowSchema>;

@@ -74,6 +74,27 @@ async function openCall(page: Page, tab: string, orderNo: string): Promise<void>
   await expect(page.locator('.van-cell', { hasText: '订单编号:' })).toContainText(orderNo);
 }
 
+const NETWORK_TOAST = '网络异常，请检查网络后重试';
+
+/** The dialog code arrives while the phone is idle after start; a user taps long after that. */
+async function dialogsLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('vantDialogs'))), { timeout: 15_000 })
+    .toBe(true);
+}
+
+/** Opens the creation screen from the list and fills place, kind and description. */
+async function fillCall(page: Page, desc: string): Promise<void> {
+  await page.getByRole('button', { name: '创建安灯' }).click();
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('创建安灯');
+  await expect(page.locator('.dept-workshop input')).toHaveValue('总装车间');
+  await pick(page, '所属产线:', '总装A线');
+  await pick(page, '所属种类:', '设备异常');
+  await pick(page, '所属内容:', '设备故障停机');
+  await pick(page, '触发条件:', '设备停机即呼叫');
+  await page.locator('textarea[placeholder="请输入问题描述"]').fill(desc);
+}
+
 const STAGES = ['待接单', '待处理', '待完成', '已完成'];
 
 /** The Andon board's counts of one workshop, by column. */
@@ -209,5 +230,65 @@ test.describe('Andon calls', () => {
       phone.check();
       await phone.close();
     }
+  });
+
+  test('a call published while the network is down says so once and keeps what was typed; back online it goes out', async ({ browser, server }) => {
+    const desc = `离线发布-${Date.now()}`;
+    const operator = await phoneOf(browser, server, 'operator', '/andon');
+    const { page, context } = operator;
+    await fillCall(page, desc);
+    await dialogsLoaded(page);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: '发布安灯' }).click();
+    await answer(page, '是否确认提交？');
+    const toast = page.locator('.van-toast', { hasText: NETWORK_TOAST });
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(1);
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('创建安灯');
+    await expect(page.locator('textarea[placeholder="请输入问题描述"]')).toHaveValue(desc);
+    await expect(page.locator('.cascade-field', { hasText: '触发条件:' }).locator('input')).toHaveValue('设备停机即呼叫');
+    await expect(page.getByRole('button', { name: '发布安灯' })).toBeEnabled();
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '发布安灯' }).click();
+    await answer(page, '是否确认提交？');
+    await answer(page, '创建成功');
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('安灯');
+    await expect(page.locator('.andon-row', { hasText: '我的工单' }).first()).toBeVisible();
+    const token = await page.evaluate(() => localStorage.getItem('authToken') ?? '');
+    const published = await page.request.get(`${server.api}/andon/`, { params: { status: 'Published', pageNum: 1, pageSize: 100 }, headers: { 'X-Auth-Token': token } });
+    const sent = ((await published.json()).data.list as Array<{ probDesc: string }>).filter((call) => call.probDesc === desc);
+    expect(sent).toHaveLength(1);
+
+    operator.check();
+    await operator.close();
+  });
+
+  test('a call typed and not yet published comes back after the page is reloaded', async ({ browser, server }) => {
+    const desc = `重新加载-${Date.now()}`;
+    const operator = await phoneOf(browser, server, 'operator', '/andon');
+    const { page } = operator;
+    await fillCall(page, desc);
+    await page.locator('.van-cell', { hasText: '是否涉及实物' }).locator('.van-switch').click();
+    await page.locator('.van-field', { hasText: '产品:' }).locator('input').fill('壳体');
+
+    // The phone reclaims the page (a reload): the form opens again with what was typed and chosen.
+    await page.reload();
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('创建安灯');
+    await expect(page.locator('textarea[placeholder="请输入问题描述"]')).toHaveValue(desc);
+    await expect(page.locator('.dept-line input')).toHaveValue('总装A线');
+    await expect(page.locator('.cascade-field', { hasText: '触发条件:' }).locator('input')).toHaveValue('设备停机即呼叫');
+    await expect(page.locator('.van-field', { hasText: '产品:' }).locator('input')).toHaveValue('壳体');
+    await page.locator('.van-field', { hasText: '炉号:' }).locator('input').fill('F1');
+    await page.locator('.van-field', { hasText: '批号:' }).locator('input').fill('B1');
+    await page.getByRole('button', { name: '发布安灯' }).click();
+    await answer(page, '是否确认提交？');
+    await answer(page, '创建成功');
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('安灯');
+
+    operator.check();
+    await operator.close();
   });
 });

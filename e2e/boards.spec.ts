@@ -129,5 +129,26 @@ test.describe('boards', () => {
     expect(((await reported.json()) as { status: number }).status).toBe(100);
     await expect(assemblyPublished).toHaveText(String(before + 1));
   });
-});
 
+  test('a board whose counts cannot be refreshed while the network is down keeps them and says so once', async ({ page, server, context }) => {
+    await openBoard(page, server, '/maint_board');
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('vantDialogs'))), { timeout: 15_000 })
+      .toBe(true);
+    const shown = await page.locator('.count-table tbody tr').allTextContents();
+
+    await context.setOffline(true);
+    await page.locator('.van-tab', { hasText: '本周' }).click();
+    const toast = page.locator('.van-toast', { hasText: '网络异常，请检查网络后重试' });
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(1);
+    await expect(page.locator('.count-table tbody tr')).toHaveText(shown);
+    // The tab shows the scope of the counts on screen.
+    await expect(page.locator('.van-tab--active')).toHaveText('今日');
+
+    await context.setOffline(false);
+    await page.locator('.van-tab', { hasText: '本周' }).click();
+    await expect(page.locator('.van-tab--active')).toHaveText('本周');
+    await expect(page.locator('.count-table tbody tr')).toHaveCount(3);
+  });
+});

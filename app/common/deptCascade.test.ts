@@ -128,6 +128,15 @@ describe('useDeptCascade', () => {
     expect(names(cascade.workshops.value)).toEqual(['总装车间', '机加车间']);
   });
 
+  it('a unit that is no record, at any depth, is left out and the rest preselected', async () => {
+    const spoiled = [null, { ...tree[0]!, child: [null, ...(tree[0]!.child ?? [])] }, ...tree.slice(1)] as unknown as DeptNode[];
+    serveTrees(spoiled);
+    const cascade = useDeptCascade();
+    expect(await cascade.load({ roleId: 1, workshopName: '总装车间', vsmName: '一工段' })).toBe(true);
+    expect(ids(cascade.state.selection)).toEqual([21, 111, null]);
+    expect(names(cascade.workshops.value)).toEqual(['总装车间', '机加车间']);
+  });
+
   it('a failed tree request leaves everything empty and every id 0', async () => {
     serveTrees('drop');
     const cascade = useDeptCascade();

@@ -3,7 +3,7 @@
 // own table of what a change or a reset of each level does.
 import { computed, reactive, type ComputedRef } from 'vue';
 import { get } from '../http';
-import type { DeptNode, PlaceFilter } from '../../contract/org';
+import { DeptTreeSchema, type DeptNode, type PlaceFilter } from '../../contract/org';
 import type { UserRole } from '../../contract/wire';
 
 export type { DeptNode, PlaceFilter } from '../../contract/org';
@@ -120,7 +120,8 @@ export interface CascadeTable {
   cancelText?: string;
 }
 
-export const fetchDeptTree = () => get<DeptNode[]>('/api/depart/depart_tree');
+/** The organisation tree; a unit that is no record, at any depth, is left out. */
+export const fetchDeptTree = () => get('/api/depart/depart_tree', undefined, DeptTreeSchema);
 
 export interface DeptCascade {
   readonly state: { tree: DeptNode[]; selection: DeptSelection };

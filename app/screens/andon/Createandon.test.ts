@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { alert, confirm } from '../../common/dialogs';
+import { alert, confirm, toast } from '../../common/dialogs';
 import { goBack, pushScreen } from '../../navigation/navigate';
+import { applyRequestDefaults } from '../../requestDefaults';
 import { loggedIn, mountApp } from '../repair/screenTesting';
-import { okReply as ok, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
+import { htmlPage, okReply as ok, RawAnswer, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
 import { addPhoto } from './andonTesting';
 import type { DeptNode } from '../../../contract/org';
@@ -27,10 +28,21 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.mocked(alert).mockClear();
+  vi.mocked(toast).mockClear();
   vi.mocked(confirm).mockClear().mockResolvedValue(true);
   document.body.innerHTML = '';
+  sessionStorage.clear();
 });
 afterEach(() => vi.unstubAllGlobals());
+
+// The network toast is shown once per burst of failures: each test starts a new burst.
+const realNow = Date.now.bind(Date);
+let burst = 0;
+beforeEach(() => {
+  burst += 60_000;
+  const offset = burst;
+  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+});
 
 const n = (deptID: number, deptName: string, child: DeptNode[] = []): DeptNode => ({ deptID, deptName, child });
 const TREE = [
@@ -54,11 +66,11 @@ const rulesOf = (line: string): AndonTypeNode[] => [
   },
 ];
 
-function server(publish: unknown = ok({ orderId: 9 })) {
+function server(publish: unknown = ok({ orderId: 9 }), rules: (req: SentRequest) => unknown = (req) => ok(rulesOf(req.query.get('lineId') ?? ''))) {
   let uploads = 0;
   return stubServer((req: SentRequest) => {
     if (req.path === '/api/depart/depart_tree') return ok(TREE);
-    if (req.path === '/api/andon/all_andontype') return ok(rulesOf(req.query.get('lineId') ?? ''));
+    if (req.path === '/api/andon/all_andontype') return rules(req);
     if (req.path === '/api/andon' && req.method === 'POST') return publish;
     if (req.path === '/api/file/upload_base64') return ok([{ filename: `p${++uploads}.jpg`, url: `/files/p${uploads}.jpg` }]);
     if (req.path === '/api/andon/') return ok({ list: [], isLastPage: true, lastPage: 1 });
@@ -188,12 +200,76 @@ describe('raising an Andon call', () => {
     await addPhoto(groups.find((g) => g.text().includes('现场照片:'))!);
     await addPhoto(groups.find((g) => g.text().includes('箱条码照片:'))!);
     await publish(app);
-    expect(alert).toHaveBeenCalledWith('创建失败,请重试');
+    expect(alert).toHaveBeenCalledWith('创建失败,请重试\n所选触发条件不适用于该产线，请重新选择');
     expect(router.currentRoute.value.name).toBe('Createandon');
     expect((app.find('textarea').element as HTMLTextAreaElement).value).toBe('拧紧机停机');
     goBack();
     await settle();
     expect(sent.filter((r) => r.method === 'DELETE').map((r) => r.path).sort()).toEqual(['/api/file/p1.jpg', '/api/file/p2.jpg', '/api/file/p3.jpg']);
+  });
+
+  it.each<[string, unknown]>([
+    ['an HTTP 500 without a reply', new RawAnswer(500, null)],
+    ['an HTML error page', htmlPage(502)],
+    ['a null body', null],
+    ['a refusal without a message', refusal('')],
+  ])('a publish answered by %s says "创建失败,请重试", keeps what was typed and can be sent again', async (_case, answer) => {
+    loggedIn({ roles: [{ roleId: 1, workshopName: '总装车间', vsmName: '总装一工段' }] });
+    const sent = server(answer);
+    const { app, router } = await open();
+    await fillPlaceAndKind(app);
+    await app.find('textarea').setValue('拧紧机停机');
+    await publish(app);
+    expect(vi.mocked(alert).mock.calls.at(-1)).toEqual(['创建失败,请重试']);
+    expect(alert).not.toHaveBeenCalledWith('创建成功');
+    expect(router.currentRoute.value.name).toBe('Createandon');
+    expect((app.find('textarea').element as HTMLTextAreaElement).value).toBe('拧紧机停机');
+    expect(app.find('.footer-bar .van-button--loading').exists()).toBe(false);
+    await publish(app);
+    expect(posted(sent)).toHaveLength(2);
+  });
+
+  it('a publish that gets no answer shows the one network toast, keeps the form, and goes through once the network is back', async () => {
+    loggedIn({ roles: [{ roleId: 1, workshopName: '总装车间', vsmName: '总装一工段' }] });
+    applyRequestDefaults();
+    let answer: unknown = new TypeError('Failed to fetch');
+    const sent = server(() => answer);
+    const { app, router } = await open();
+    await fillPlaceAndKind(app);
+    await app.find('textarea').setValue('拧紧机停机');
+    await publish(app);
+    expect(vi.mocked(toast).mock.calls).toEqual([['网络异常，请检查网络后重试']]);
+    expect(alert).not.toHaveBeenCalled();
+    expect((app.find('textarea').element as HTMLTextAreaElement).value).toBe('拧紧机停机');
+    expect(field(app, '触发条件:').props('value')).toBe('停机超过15分钟');
+    answer = ok({ orderId: 9 });
+    await publish(app);
+    expect(posted(sent)).toHaveLength(2);
+    expect(alert).toHaveBeenCalledWith('创建成功');
+    expect(router.currentRoute.value.name).toBe('andonTableList');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no answer', new TypeError('Failed to fetch'), '网络异常，请检查网络后重试'],
+    ['an error page', htmlPage(502), '操作失败，请重试'],
+    ['a refusal without rules', refusal('产线不存在', 404), '产线不存在'],
+  ])('a rule tree request with %s says so and offers no kinds', async (_case, answer, text) => {
+    loggedIn({ roles: [{ roleId: 1, workshopName: '总装车间', vsmName: '总装一工段' }] });
+    applyRequestDefaults();
+    server(ok({ orderId: 9 }), () => answer);
+    const { app } = await open();
+    await choose(app, '所属产线:', 0);
+    expect(vi.mocked(toast).mock.calls).toEqual([[text]]);
+    expect(field(app, '所属种类:').props('options')).toEqual([]);
+  });
+
+  it('takes a rule tree sent with a status other than success, as it takes any tree', async () => {
+    loggedIn({ roles: [{ roleId: 1, workshopName: '总装车间', vsmName: '总装一工段' }] });
+    server(ok({ orderId: 9 }), () => ({ status: 500, message: '部分规则未加载', data: rulesOf('X') }));
+    const { app } = await open();
+    await choose(app, '所属产线:', 0);
+    expect(field(app, '所属种类:').props('options')).toEqual(['设备异常X']);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('with a failed tree request offers no places and shows nothing', async () => {
@@ -202,5 +278,76 @@ describe('raising an Andon call', () => {
     const { app } = await open();
     expect(field(app, '所属车间:').props('options')).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the draft of an open Andon form', () => {
+  it('comes back after a reload with the place, the kind, what was typed and the photos; leaving on purpose drops it and deletes the photos', async () => {
+    loggedIn({ roles: [{ roleId: 1, workshopName: '机加车间', vsmName: '机加一工段' }] });
+    const sent = server();
+    const first = await open();
+    await choose(first.app, '所属车间:', 0);
+    await choose(first.app, '所属工段:', 0);
+    await fillPlaceAndKind(first.app);
+    await first.app.find('textarea').setValue('拧紧机停机');
+    await addPhoto(first.app.findAll('.van-cell-group').find((g) => g.text().includes('箱条码照片:'))!);
+    await first.app.findAll('.van-switch')[1]!.trigger('click');
+    await settle();
+    const typeInto = (label: string, text: string) =>
+      first.app.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!.find('input').setValue(text);
+    await typeInto('产品:', '壳体');
+    await typeInto('数量:', '5箱');
+    await typeInto('炉号:', 'F1');
+    await typeInto('批号:', 'B1');
+    await settle();
+    const kept = sessionStorage.getItem('draft:Createandon');
+    expect(kept).not.toBeNull();
+
+    // A reload ends the page without leaving the form: its draft stays behind.
+    first.app.unmount();
+    sessionStorage.setItem('draft:Createandon', kept!);
+    const sentBefore = sent.length;
+    const { app } = await open();
+    expect(fields(app).map((f) => f.props('value'))).toEqual(['总装车间', '总装一工段', '总装A线', '设备异常1111', '设备故障停机', '停机超过15分钟']);
+    expect(readonlyValue(app, '重要程度:')).toBe('2');
+    expect((app.find('textarea').element as HTMLTextAreaElement).value).toBe('拧紧机停机');
+    expect(['产品:', '数量:', '炉号:', '批号:'].map((label) => readonlyValue(app, label))).toEqual(['壳体', '5箱', 'F1', 'B1']);
+    expect(app.findAll('.photo-list__thumb')).toHaveLength(1);
+    expect(sent.slice(sentBefore).some((r) => r.path === '/api/andon/all_andontype')).toBe(false);
+
+    await publish(app);
+    const body = JSON.parse(posted(sent)[0]!.text);
+    expect(body).toMatchObject({ shopId: 11, vsmId: 111, lineId: 1111, arId: 12, aoProbDesc: '拧紧机停机', aoProdCount: '5箱', aoIsEntity: true, aoProduction: '壳体' });
+    expect(JSON.parse(body.aoBoxImg).map((p: { filename: string }) => p.filename)).toEqual(['p1.jpg']);
+    expect(sessionStorage.getItem('draft:Createandon')).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{"fields":'],
+    ['of another shape', JSON.stringify({ fields: { aoProbDesc: 7 }, place: null })],
+  ])('a kept draft %s is not restored: the form opens as usual', async (_case, text) => {
+    loggedIn({ roles: [{ roleId: 1, workshopName: '总装车间', vsmName: '总装一工段' }] });
+    server();
+    sessionStorage.setItem('draft:Createandon', text);
+    const { app } = await open();
+    expect(fields(app).slice(0, 3).map((f) => f.props('value'))).toEqual(['总装车间', '总装一工段', '']);
+    expect((app.find('textarea').element as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('is dropped, with its photos deleted, when the form is left on purpose', async () => {
+    loggedIn({ roles: [{ roleId: 1, workshopName: '总装车间', vsmName: '总装一工段' }] });
+    const sent = server();
+    const { app } = await open();
+    await app.find('textarea').setValue('拧紧机停机');
+    await addPhoto(app.findAll('.van-cell-group').find((g) => g.text().includes('现场照片:'))!);
+    await settle();
+    expect(sessionStorage.getItem('draft:Createandon')).not.toBeNull();
+    goBack();
+    await settle();
+    expect(sessionStorage.getItem('draft:Createandon')).toBeNull();
+    expect(sent.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/api/file/p1.jpg']);
+    await pushScreen('Createandon');
+    await settle();
+    expect((app.find('textarea').element as HTMLTextAreaElement).value).toBe('');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emptyDraft, emptyResponse, leadingNumber, type AndonDraft, type AndonRecord } from '../../../contract/andon';
-import { canAccept, checkDraft, checkSolved, escalationStep, footerButtons, isMyOrder, levelBadge, levelText, responseFormOf, type AndonUser } from './rules';
+import { canAccept, checkDraft, checkSolved, escalationStep, footerButtons, isMyOrder, levelBadge, levelText, publishRefusal, responseFormOf, type AndonUser } from './rules';
 
 const record = (over: Partial<AndonRecord> = {}): AndonRecord =>
   ({
@@ -104,6 +104,16 @@ describe('the publish checks, in order', () => {
   });
 });
 
+describe('what a publish that did not go through says', () => {
+  it.each([
+    ['the server\'s reason, beneath the step\'s text', '所选产线不存在', '创建失败,请重试\n所选产线不存在'],
+    ['a refusal without a reason', '', '创建失败,请重试'],
+    ['a failed reply (no answer of the server)', '操作失败，请重试', '创建失败,请重试'],
+  ])('%s', (_case, message, text) => {
+    expect(publishRefusal(message)).toBe(text);
+  });
+});
+
 describe('the solved checks, in order', () => {
   const done = { ...emptyResponse(), aorSolveDesc: '更换' };
   it.each<[string, object, string | null]>([
@@ -140,5 +150,9 @@ describe('the response form', () => {
   it('turns a stored response\'s JSON lists into lists; an empty measure becomes "停机"', () => {
     const form = responseFormOf({ aorReasonType: '["设备"]', empActionType: '', aorSolveDesc: '换件', aorSolveImg: '[]', aorIsContain: true });
     expect(form).toMatchObject({ aorReasonType: ['设备'], empActionType: ['停机'], aorSolveDesc: '换件', aorIsContain: true, analyzing: '' });
+  });
+
+  it('takes lists a server sends as lists', () => {
+    expect(responseFormOf({ aorReasonType: ['其他'], empActionType: ['分选'] })).toMatchObject({ aorReasonType: ['其他'], empActionType: ['分选'] });
   });
 });

@@ -15,6 +15,7 @@ import {
   type TriggerNode,
 } from '../../../contract/andon';
 import { AUTHORITY } from '../../../contract/authority';
+import { FAILURE_TEXT } from '../../http';
 
 export { checkDraft, checkSolved, shownLevel, REASON_TYPES, EMERGENCY_MEASURES } from '../../../contract/andon';
 
@@ -120,6 +121,14 @@ export function responseFormOf(stored: Partial<AndonResponseRecord> | null | und
     empActionConfirm: stored.empActionConfirm === true,
   } as AndonResponseForm;
 }
+
+// ---- raising a call ----
+
+export const PUBLISH_FAILED_TEXT = '创建失败,请重试';
+
+/** What a publish that did not go through shows: the step's text, with the server's reason beneath when it gave one. */
+export const publishRefusal = (message: string): string =>
+  message && message !== FAILURE_TEXT ? `${PUBLISH_FAILED_TEXT}\n${message}` : PUBLISH_FAILED_TEXT;
 
 // ---- the kind pickers of a new call ----
 

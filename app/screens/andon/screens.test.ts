@@ -2,9 +2,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { goBack, pushScreen } from '../../navigation/navigate';
-import { alert, confirm, plainAlert, prompt } from '../../common/dialogs';
+import { alert, confirm, plainAlert, prompt, toast } from '../../common/dialogs';
+import { applyRequestDefaults } from '../../requestDefaults';
 import { loggedIn, mountApp } from '../repair/screenTesting';
-import { okReply as ok, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
+import { htmlPage, okReply as ok, RawAnswer, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
 import { addPhoto, call } from './andonTesting';
 import type { AndonRecord } from '../../../contract/andon';
@@ -25,7 +26,7 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  for (const dialog of [alert, plainAlert, prompt]) vi.mocked(dialog).mockClear();
+  for (const dialog of [alert, plainAlert, prompt, toast]) vi.mocked(dialog).mockClear();
   vi.mocked(prompt).mockResolvedValue(null);
   vi.mocked(confirm).mockClear().mockResolvedValue(true);
   document.body.innerHTML = '';
@@ -33,6 +34,19 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
 });
+
+// The network toast is shown once per burst of failures: each test starts a new burst.
+const realNow = Date.now.bind(Date);
+let burst = 0;
+beforeEach(() => {
+  burst += 60_000;
+  const offset = burst;
+  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+});
+
+const dropped = () => new TypeError('Failed to fetch');
+const NETWORK = '网络异常，请检查网络后重试';
+const FAILED_LOAD = '请求失败，点击重新加载';
 
 const page = (list: unknown[], lastPage = 1) => ok({ list, isLastPage: lastPage <= 1, lastPage });
 
@@ -45,6 +59,7 @@ function server(replies: Record<string, unknown | ((r: SentRequest) => unknown)>
       return typeof answer === 'function' ? (answer as (r: SentRequest) => unknown)(req) : answer;
     }
     if (req.path === '/api/andon/') return page([]);
+    if (req.method === 'GET' && req.path.startsWith('/api/andon/response/')) return ok([]);
     if (req.path === '/api/file/upload_base64') return ok([{ filename: `up${req.text.length}-${Math.random()}.jpg`, url: '/files/up.jpg' }]);
     return ok(null);
   }).sent;
@@ -104,6 +119,19 @@ describe('the Andon list', () => {
     expect(app.text()).toContain('暂无数据');
   });
 
+  it.each<[string, unknown, number, boolean]>([
+    ['a page sent with a status other than success is shown as any page', { status: 500, message: '部分数据', data: { list: [call(), null], isLastPage: true, lastPage: 1 } }, 1, false],
+    ['a refusal without a page shows the error row, not the empty picture', refusal('服务不可用', 503), 0, true],
+    ['an error page shows the error row', htmlPage(502), 0, true],
+  ])('%s', async (_case, answer, rows, failed) => {
+    loggedIn({});
+    server({ 'GET /api/andon/': answer });
+    const { app } = await mountApp('/andon');
+    expect(app.findAll('.andon-row')).toHaveLength(rows);
+    expect(app.text().includes(FAILED_LOAD)).toBe(failed);
+    expect(app.text()).not.toContain('暂无数据');
+  });
+
   it('opens a call\'s details with the record, and "创建安灯" the creation screen', async () => {
     loggedIn({});
     server({ 'GET /api/andon/': page([call({ orderNo: 'AD77' })]) });
@@ -142,6 +170,110 @@ describe('the details footer and its actions', () => {
     expect(alert).toHaveBeenCalledWith('接单成功');
     expect(router.currentRoute.value.name).toBe('andonTableList');
     expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an HTTP 500 without a reply', new RawAnswer(500, null), '操作失败，请重试'],
+    ['an HTML error page', htmlPage(502), '操作失败，请重试'],
+    ['a null body', null, '操作失败，请重试'],
+  ])('a take answered by %s says so and stays, so it can be tried again', async (_case, answer, text) => {
+    loggedIn({ id: 3 });
+    const sent = server({ 'PUT /api/andon/response/1': answer });
+    const { app, router } = await openDetails(call());
+    await tap(app, '接单');
+    expect(vi.mocked(alert).mock.calls).toEqual([[text]]);
+    expect(router.currentRoute.value.name).toBe('andondetial');
+    expect(app.find('.footer-bar .van-button--loading').exists()).toBe(false);
+    await tap(app, '接单');
+    expect(sent.filter((r) => r.method === 'PUT')).toHaveLength(2);
+  });
+
+  it('a refused take shows the server\'s message and goes back: someone else has most likely taken it', async () => {
+    loggedIn({ id: 3 });
+    server({ 'PUT /api/andon/response/1': refusal('安灯已被他人接单') });
+    const { app, router } = await openDetails(call());
+    await tap(app, '接单');
+    expect(vi.mocked(alert).mock.calls).toEqual([['安灯已被他人接单']]);
+    expect(router.currentRoute.value.name).toBe('andonTableList');
+  });
+
+  it('a take that gets no answer shows the one network toast and stays; it goes through once the network is back', async () => {
+    loggedIn({ id: 3 });
+    applyRequestDefaults();
+    let answer: unknown = dropped();
+    server({ 'PUT /api/andon/response/1': () => answer });
+    const { app, router } = await openDetails(call());
+    await tap(app, '接单');
+    expect(vi.mocked(toast).mock.calls).toEqual([[NETWORK]]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(router.currentRoute.value.name).toBe('andondetial');
+    answer = ok(null);
+    await tap(app, '接单');
+    expect(alert).toHaveBeenCalledWith('接单成功');
+    expect(router.currentRoute.value.name).toBe('andonTableList');
+  });
+
+  it('a transfer refused shows the message in the plain alert box; a failed reply in the ordinary alert', async () => {
+    loggedIn({ id: 3 });
+    let answer: unknown = refusal('不能转给当前响应人自己');
+    server({ 'PUT /api/andon/andon_change/1': () => answer });
+    const { app } = await openDetails(call({ status: '0202', respUser: { userId: 3, userName: '李维修' } }));
+    const transfer = async () => {
+      await tap(app, '转单');
+      app.findComponent({ name: 'PersonSearch' }).vm.$emit('on-selected', { userId: 4, userName: '张维修' });
+      await settle();
+      expect(confirm).toHaveBeenLastCalledWith('确认将工单转给张维修吗?');
+    };
+    await transfer();
+    expect(plainAlert).toHaveBeenCalledWith('不能转给当前响应人自己');
+    expect(alert).not.toHaveBeenCalled();
+    answer = htmlPage(502);
+    await transfer();
+    expect(vi.mocked(alert).mock.calls).toEqual([['操作失败，请重试']]);
+    expect(plainAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an error page', htmlPage(502), '操作失败，请重试'],
+    ['a refusal without rules', refusal('安灯不存在', 404), '安灯不存在'],
+  ])('escalation options answered by %s say so and open no dialog', async (_case, answer, text) => {
+    loggedIn({ id: 3 });
+    server({ 'GET /api/andon/andonRules/11': answer });
+    const { app } = await openDetails(call({ status: '0202', respUser: { userId: 3, userName: '李维修' } }));
+    await tap(app, '无法解决');
+    expect(vi.mocked(alert).mock.calls).toEqual([[text]]);
+    expect(document.body.querySelector('.van-dialog__header')).toBeNull();
+  });
+
+  it('escalation options sent with a status other than success are offered as any others', async () => {
+    loggedIn({ id: 3 });
+    server({ 'GET /api/andon/andonRules/11': { status: 500, message: '部分规则', data: [{ arId: 12, arLevel: 2, arTrigger: '停机超过15分钟' }] } });
+    const { app } = await openDetails(call({ status: '0202', respUser: { userId: 3, userName: '李维修' } }));
+    await tap(app, '无法解决');
+    expect([...document.body.querySelectorAll('.van-radio')].map((r) => r.textContent?.trim())).toEqual(['2级']);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no answer', dropped(), ''],
+    ['an error page', htmlPage(502), '操作失败，请重试'],
+    ['a refusal', refusal('安灯不存在', 404), '安灯不存在'],
+  ])('a stored response that cannot be loaded (%s) shows the error state with its retry instead of the form, and no "解决"', async (_case, answer, reason) => {
+    loggedIn({ id: 3 });
+    let reply: unknown = answer;
+    server({ 'GET /api/andon/response/1': () => reply });
+    const { app } = await openDetails(call({ status: '0202', respUser: { userId: 3, userName: '李维修' } }));
+    expect(app.text()).toContain(FAILED_LOAD);
+    expect(app.find('.load-failed__reason').exists() ? app.find('.load-failed__reason').text() : '').toBe(reason);
+    expect(app.find('textarea[placeholder="填写处理对策"]').exists()).toBe(false);
+    expect(buttons(app)).toEqual(['无法解决', '转单']);
+    expect(cellValue(app, '订单编号:')).toBe('AD202612230001');
+
+    reply = ok([{ aorReasonType: '["设备"]', empActionType: '["分选"]', aorSolveDesc: '旧对策' }]);
+    await app.find('.load-failed button').trigger('click');
+    await settle();
+    expect((app.find('textarea[placeholder="填写处理对策"]').element as HTMLTextAreaElement).value).toBe('旧对策');
+    expect(buttons(app)).toEqual(['无法解决', '转单', '解决']);
   });
 
   it.each<[string, string, string, Partial<AndonRecord>, () => void]>([
@@ -337,17 +469,34 @@ describe('the Andon log', () => {
     expect(app.findAll('.log-entry').map((e) => e.text())).toEqual(['发布安灯王操作 发布安灯时间:2026-12-23 08:00:00', '接单李维修 接单时间:2026-12-23 08:05:00']);
   });
 
-  it.each([
-    ['without an andonId sends no request', undefined, 0],
-    ['with a refusal stays empty', 5, 1],
-  ])('%s', async (_case, andonId, requests) => {
+  it('without an andonId sends no request and shows an empty log', async () => {
     loggedIn({});
-    const sent = server({ 'GET /api/andon/log/5': refusal('安灯不存在', 404) });
-    await mountApp('/andon');
+    const sent = server();
     const { app } = await mountApp('/andon');
-    await pushScreen(andonId === undefined ? 'andonlog' : { to: 'andonlog', params: { andonId } });
+    await pushScreen('andonlog');
     await settle();
-    expect(sent.filter((r) => r.path.startsWith('/api/andon/log'))).toHaveLength(requests);
+    expect(sent.filter((r) => r.path.startsWith('/api/andon/log'))).toHaveLength(0);
     expect(app.findAll('.log-entry')).toHaveLength(0);
+    expect(app.text()).not.toContain(FAILED_LOAD);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal', refusal('安灯不存在', 404), '安灯不存在'],
+    ['no answer', dropped(), ''],
+    ['an HTTP 500 page', htmlPage(500), '操作失败，请重试'],
+    ['a list that is not one', ok({ aolTitle: '发布安灯' }), '操作失败，请重试'],
+  ])('a log that cannot be loaded (%s) shows the error state, not an empty page; the retry loads it', async (_case, answer, reason) => {
+    loggedIn({});
+    let reply: unknown = answer;
+    server({ 'GET /api/andon/log/5': () => reply });
+    const { app } = await mountApp('/andon');
+    await pushScreen({ to: 'andonlog', params: { andonId: 5 } });
+    await settle();
+    expect(app.text()).toContain(FAILED_LOAD);
+    expect(app.find('.load-failed__reason').exists() ? app.find('.load-failed__reason').text() : '').toBe(reason);
+    reply = ok([null, { aolTitle: '发布安灯', aolContent: '王操作 发布安灯', createTime: '2026-12-23 08:00:00' }]);
+    await app.find('.load-failed button').trigger('click');
+    await settle();
+    expect(app.findAll('.log-entry').map((e) => e.text())).toEqual(['发布安灯王操作 发布安灯时间:2026-12-23 08:00:00']);
   });
 });

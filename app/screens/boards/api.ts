@@ -1,17 +1,17 @@
 // The board endpoints of the Maintenance server.
-import { get, type PageResult } from '../../http';
-import type { MaintBoardRow, TimeScope } from '../../../contract/maintBoard';
-import type { RepairListFilter, RepairOrder } from '../../../contract/repair';
-import type { AndonBoardRow, AndonFilter, AndonRecord } from '../../../contract/andon';
-import type { AuditBoardRow, BoardVsm } from '../../../contract/audit';
+import { get } from '../../http';
+import { MaintBoardRowSchema, type TimeScope } from '../../../contract/maintBoard';
+import { RepairOrderSchema, type RepairListFilter } from '../../../contract/repair';
+import { AndonBoardRowSchema, AndonRecordSchema, type AndonFilter } from '../../../contract/andon';
+import { AuditBoardRowSchema, BoardVsmSchema } from '../../../contract/audit';
 import { CheckBoardShiftSchema } from '../../../contract/dailycheck';
-import { rows } from '../../../contract/wire';
+import { page, rows } from '../../../contract/wire';
 import type { PlaceFilter } from '../../../contract/org';
-import type { OnePlanRow, TwoPlanRow } from '../../../contract/preventive';
+import { OnePlanRowSchema, TwoPlanRowSchema } from '../../../contract/preventive';
 
 // ---- maintenance board ----
 
-export const fetchMaintBoard = (timeScope: TimeScope) => get<MaintBoardRow[]>('/api/maintain/order_board', { timeScope });
+export const fetchMaintBoard = (timeScope: TimeScope) => get('/api/maintain/order_board', { timeScope }, rows(MaintBoardRowSchema));
 
 export interface MaintListFilter {
   shop: number | string;
@@ -20,18 +20,15 @@ export interface MaintListFilter {
 }
 
 export const fetchMaintBoardPage = (filter: MaintListFilter, pageNum: number, pageSize: number) =>
-  get<PageResult<RepairOrder>>('/api/maintain/order_list', {
-    status: filter.status,
-    shopId: filter.shop,
-    timeScope: filter.timeScope,
-    allData: true,
-    pageNum,
-    pageSize,
-  });
+  get(
+    '/api/maintain/order_list',
+    { status: filter.status, shopId: filter.shop, timeScope: filter.timeScope, allData: true, pageNum, pageSize },
+    page(RepairOrderSchema),
+  );
 
 // ---- Andon board ----
 
-export const fetchAndonBoard = () => get<AndonBoardRow[]>('/api/andon/order_board');
+export const fetchAndonBoard = () => get('/api/andon/order_board', undefined, rows(AndonBoardRowSchema));
 
 export interface AndonListFilter {
   shop: string;
@@ -39,7 +36,7 @@ export interface AndonListFilter {
 }
 
 export const fetchAndonBoardPage = (filter: AndonListFilter, pageNum: number, pageSize: number) =>
-  get<PageResult<AndonRecord>>('/api/andon/order_list', { status: filter.status, shopId: filter.shop, pageNum, pageSize });
+  get('/api/andon/order_list', { status: filter.status, shopId: filter.shop, pageNum, pageSize }, page(AndonRecordSchema));
 
 // ---- audit board ----
 
@@ -50,7 +47,7 @@ export interface AuditBoardQuery {
   endDate: string;
 }
 
-export const fetchAuditBoard = (query: AuditBoardQuery) => get<AuditBoardRow[]>('/api/lyaorder/board', { ...query });
+export const fetchAuditBoard = (query: AuditBoardQuery) => get('/api/lyaorder/board', { ...query }, rows(AuditBoardRowSchema));
 
 export interface AuditBoardDetailQuery {
   orgLevel: string;
@@ -59,7 +56,7 @@ export interface AuditBoardDetailQuery {
   orgId: number | string;
 }
 
-export const fetchAuditBoardDetail = (query: AuditBoardDetailQuery) => get<BoardVsm[]>('/api/lyaorder/board_detail', { ...query });
+export const fetchAuditBoardDetail = (query: AuditBoardDetailQuery) => get('/api/lyaorder/board_detail', { ...query }, rows(BoardVsmSchema));
 
 // ---- daily-check board ----
 
@@ -70,7 +67,7 @@ export const fetchCheckBoard = (date: string, place: PlaceFilter) =>
 // ---- plan work board ----
 
 /** Level-1 plan counts per workshop; `time` is the month's first instant as the web view writes a date. */
-export const fetchOnePlanCounts = (time: string) => get<OnePlanRow[]>('/api/one/count', { time });
+export const fetchOnePlanCounts = (time: string) => get('/api/one/count', { time }, rows(OnePlanRowSchema));
 
 /** Level-2 plan counts per workshop, asked the same way. */
-export const fetchTwoPlanCounts = (time: string) => get<TwoPlanRow[]>('/api/two/count', { time });
+export const fetchTwoPlanCounts = (time: string) => get('/api/two/count', { time }, rows(TwoPlanRowSchema));

@@ -48,6 +48,3 @@ export function andonListFilter(query: { shop?: string; status?: string }): Ando
   if (!present(query.shop) || !present(query.status)) return null;
   return { shop: query.shop, status: query.status as AndonFilter };
 }
-
-/** A board reply's rows; a reply without a list empties the table. */
-export const boardRowsOf = <R>(data: unknown): R[] => (Array.isArray(data) ? (data as R[]) : []);

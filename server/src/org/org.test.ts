@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, type Caller } from '../repair/testHelpers';
-import type { DeptNode } from '../../../contract/org';
+import { callerFor, expectWire, type Caller } from '../repair/testHelpers';
+import { DeptTreeSchema, type DeptNode } from '../../../contract/org';
 
 let server: TestServer;
 let admin: Caller;
@@ -17,6 +17,7 @@ describe('the organisation tree', () => {
   it('serves factory, workshops, value streams and lines by depth, each with its id and name', async () => {
     const reply = await admin('GET', '/depart/depart_tree');
     expect(reply.status).toBe(100);
+    expectWire(DeptTreeSchema, reply.data);
     const tree = reply.data as DeptNode[];
     expect(tree.map((f) => f.deptName)).toEqual(['演示工厂']);
     expect(tree[0]!.child!.map((w) => [w.deptID, w.deptName])).toEqual([
