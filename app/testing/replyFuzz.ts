@@ -15,6 +15,7 @@ import { NETWORK_FAILURE_TEXT } from '../common/networkFeedback';
 import { applyRequestDefaults } from '../requestDefaults';
 import { htmlPage, RawAnswer, stubServer, type Answer, type SentRequest } from './fakeServer';
 import { mountScreens, settle } from './screens';
+import { pushScreen, type NavigationTarget } from '../navigation/navigate';
 
 export type Replies = Record<string, Answer>;
 
@@ -30,6 +31,10 @@ export interface OpenCase {
   spoil?: string[];
   /** Sets up the phone before each mount (a logged-in user, say). */
   before?: () => void;
+  /** Then opens this screen with its route parameters (a record passed in memory), on top of `path`. */
+  target?: NavigationTarget;
+  /** The screen does not examine the reply status: a refusal that carries data is no failure. */
+  anyStatus?: boolean;
 }
 
 export interface TapCase extends OpenCase {
@@ -142,6 +147,7 @@ async function mountWith(c: OpenCase, key: string | null, spoiled: unknown) {
   });
   const paths = Array.isArray(c.path) ? c.path : [c.path];
   const { wrapper } = await mountScreens(...paths);
+  if (c.target) await pushScreen(c.target);
   await settle();
   return { app: wrapper, server };
 }
@@ -152,6 +158,9 @@ function unmount(app: VueWrapper): void {
 }
 
 const errorShown = (): boolean => (document.body.textContent ?? '').includes(LOAD_FAILED_TEXT) || dialogTexts().some((t) => t.trim() !== '');
+
+const carriesData = (answer: unknown): boolean =>
+  typeof answer === 'object' && answer !== null && 'status' in answer && (answer as { data?: unknown }).data !== undefined && (answer as { data?: unknown }).data !== null;
 
 /** Opens the case's screen with each of its requests spoiled in turn. */
 export async function checkOpening(c: OpenCase, runs = 15): Promise<void> {
@@ -169,7 +178,7 @@ export async function checkOpening(c: OpenCase, runs = 15): Promise<void> {
           try {
             expect(server.sent.map((r) => `${r.method} ${r.path}`), `${c.name}: the screen sends ${key}`).toContain(key);
             expect(console.problems(), `${c.name}: ${key}`).toEqual([]);
-            if (spoiled.kind === 'failure') {
+            if (spoiled.kind === 'failure' && !(c.anyStatus && carriesData(spoiled.answer))) {
               expect(errorShown(), `${c.name}: a failure of ${key} shows an error`).toBe(true);
               expect(document.body.textContent ?? '', `${c.name}: ${key} failed, not empty`).not.toContain('暂无数据');
             }
