@@ -1,7 +1,8 @@
 // Users, their roles and sessions: login, and the token check that guards every other route.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { ServerModule } from '../module';
+import type { SessionUser } from './sessionUser';
 import { ok, refuse } from '../common/reply';
 import { hashPasswordSync, newToken, tokenHash, verifyPassword } from './passwords';
 import { DEFAULT_RULES, HashTimes, LoginThrottle, type ThrottleRules } from './throttle';
@@ -9,24 +10,7 @@ import { DEMO_USERS } from './seed';
 import { repasswordRoute } from './repassword';
 import type { UserInfo, UserRole } from '../../../contract/wire';
 
-export interface SessionUser {
-  id: number;
-  account: string;
-  username: string;
-  empNumber: string;
-  authorities: string[];
-  shopId: number;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    user: SessionUser | null;
-  }
-  interface FastifyContextConfig {
-    /** Reachable without a session token. */
-    public?: boolean;
-  }
-}
+export { currentUser, type SessionUser } from './sessionUser';
 
 interface UserRow {
   id: number;
@@ -47,12 +31,6 @@ function sessionUser(row: UserRow): SessionUser {
     authorities: JSON.parse(row.authorities) as string[],
     shopId: row.shop_id,
   };
-}
-
-/** The logged-in user of a request that passed the token check. */
-export function currentUser(request: FastifyRequest): SessionUser {
-  if (!request.user) throw new Error('route needs a session');
-  return request.user;
 }
 
 export function userRoles(db: Database.Database, userId: number): UserRole[] {

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import { ok, refuse } from '../common/reply';
 import { hashPasswordSync, tokenHash, verifyPassword } from './passwords';
-import { currentUser } from './module';
+import { currentUser } from './sessionUser';
 import { passwordLengthRefusal } from '../../../contract/account';
 
 export function repasswordRoute(api: FastifyInstance, db: Database.Database): void {
