@@ -1,5 +1,6 @@
 // Start-up: page scale first, then the UI kit and shared operations, the server base, the
 // resize rule; on the platform's ready event the phone services start and the root screen mounts.
+import './routes';
 import { createApp } from 'vue';
 import App from './App.vue';
 import './styles/base.css';

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import './routes';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { get } from './http';
 import { applyRequestDefaults } from './requestDefaults';

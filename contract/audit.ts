@@ -1,50 +1,75 @@
 // Layered audits: audit roles and their periods, lines by audit state, audit points and their
 // answers, committed audit orders, and the audit board. The commit checks run on the phone
 // before sending and on the server on arrival.
-import type { FileRecord } from './files';
+import * as v from 'valibot';
+import { FileRecordListSchema } from './files';
 import { isBlank } from './text';
+import { count, id, rows, text } from './wire';
+
+/** A field that may be missing or of another type on the wire; read as absent. */
+const maybe = <S extends v.GenericSchema>(schema: S) => v.fallback(v.optional(schema), undefined);
+
+/** A list inside a record that may be missing, null or no list; read as empty. Broken rows are left out. */
+const listOf = <S extends v.GenericSchema>(row: S) => v.optional(v.fallback(rows(row), []), []);
+
+/** A unit's identifier that may be missing or null; read as null. */
+const unitRef = v.optional(v.fallback(v.nullable(id), null), null);
+
+export const LyaConfigSchema = v.object({
+  lcRoleId: maybe(v.number()),
+  roleName: text,
+  lcLevel: text,
+  lcRate: text,
+  lcScope: text,
+  /** A record without its days is no period. */
+  lpStartDate: v.string(),
+  lpEndDate: v.string(),
+});
 
 /** One period of an audit role, as "/lyaconfig/allconfig/<roleId>" lists them, newest first. */
-export interface LyaConfig {
-  lcRoleId?: number;
-  roleName: string;
-  lcLevel: string;
-  lcRate: string;
-  lcScope: string;
-  lpStartDate: string;
-  lpEndDate: string;
-}
+export type LyaConfig = v.InferOutput<typeof LyaConfigSchema>;
+
+export const AuditLineSchema = v.object({
+  lineId: id,
+  lineName: text,
+  color: text,
+});
 
 /** "green" audited in the period, "red" not audited in the previous one; anything else not yet. */
-export interface AuditLine {
-  lineId: number;
-  lineName: string;
-  color: string;
-}
+export type AuditLine = v.InferOutput<typeof AuditLineSchema>;
 
-export interface LineGroup {
-  vsmName: string;
-  child: AuditLine[];
-}
+export const LineGroupSchema = v.object({
+  vsmName: text,
+  child: listOf(AuditLineSchema),
+});
+
+export type LineGroup = v.InferOutput<typeof LineGroupSchema>;
+
+export const VsmRowSchema = v.object({
+  shopName: text,
+  count,
+  /** Its lines; only their number is read. */
+  child: listOf(v.unknown()),
+});
 
 /** A value stream row of the workshop overview: `count` of its lines were audited. */
-export interface VsmRow {
-  shopName: string;
-  count: number;
-  child: unknown[];
-}
+export type VsmRow = v.InferOutput<typeof VsmRowSchema>;
 
-export interface WorkshopGroup {
-  shopId: number;
-  shopName: string;
-  child: VsmRow[];
-}
+export const WorkshopGroupSchema = v.object({
+  shopId: id,
+  shopName: text,
+  child: listOf(VsmRowSchema),
+});
 
-export interface LinePlace {
-  shopName: string;
-  vsmName: string;
-  lineName: string;
-}
+export type WorkshopGroup = v.InferOutput<typeof WorkshopGroupSchema>;
+
+export const LinePlaceSchema = v.object({
+  shopName: text,
+  vsmName: text,
+  lineName: text,
+});
+
+export type LinePlace = v.InferOutput<typeof LinePlaceSchema>;
 
 /** The three groups of audit points, in the order they are shown and checked. */
 export const POINT_TYPES = ['一般工位问题', '质量关注点', '系统问题'] as const;
@@ -59,51 +84,69 @@ export const ANSWERS = [
 ] as const;
 export type Answer = (typeof ANSWERS)[number]['value'];
 
-/** An audit point; the server's fields travel whole, the answer fields are added on the phone. */
-export interface LyaProblem {
-  lpId: number;
-  lpType: string;
-  lpTitle: string;
-  /** Empty: the point no longer applies and takes no answer. */
-  lpContent: string;
-  expireTime?: string | null;
-  /** false shows the content in grey. */
-  color?: boolean;
-  loiResult?: Answer | '';
-  loiExplain?: string;
-  image?: FileRecord[] | string;
-  /** One text: the responsible person's account and name joined by ",". */
-  respUserAcc?: string[];
-  respUserName?: string;
-}
+const plainRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * An audit point. The server's fields travel whole (fields not named here are kept, so a commit
+ * sends back everything the point came with); the answer fields are added on the phone.
+ */
+export const LyaProblemSchema = v.pipe(
+  v.custom<Record<string, unknown>>(plainRecord),
+  v.looseObject({
+    lpId: v.number(),
+    lpType: text,
+    lpTitle: text,
+    /** Empty: the point no longer applies and takes no answer. */
+    lpContent: text,
+    expireTime: v.fallback(v.nullish(v.string()), undefined),
+    /** false shows the content in grey. */
+    color: maybe(v.boolean()),
+    /** An answer of another kind reads as none. */
+    loiResult: maybe(v.picklist(['', 'ok', 'not', 'nook', 'over'])),
+    loiExplain: maybe(v.string()),
+    /** The photo list, or (on a committed order) its JSON text. */
+    image: maybe(v.union([FileRecordListSchema, v.string()])),
+    /** One text: the responsible person's account and name joined by ",". */
+    respUserAcc: maybe(v.array(v.string())),
+    respUserName: maybe(v.string()),
+  }),
+);
+
+export type LyaProblem = v.InferOutput<typeof LyaProblemSchema>;
+
+export const LyaOrderSchema = v.object({
+  loId: maybe(v.number()),
+  lineId: maybe(id),
+  lineName: text,
+  createTime: text,
+  userName: text,
+  roleName: text,
+  /** Problems found. */
+  not: count,
+  /** Problems corrected. */
+  nook: count,
+  lyaList: listOf(LyaProblemSchema),
+});
 
 /** A committed audit of a line. */
-export interface LyaOrder {
-  loId?: number;
-  lineId?: number;
-  lineName: string;
-  createTime: string;
-  userName: string;
-  roleName: string;
-  /** Problems found. */
-  not: number;
-  /** Problems corrected. */
-  nook: number;
-  lyaList: LyaProblem[];
-}
+export type LyaOrder = v.InferOutput<typeof LyaOrderSchema>;
+
+export const LyaDraftSchema = v.object({
+  lineId: id,
+  roleId: v.optional(v.fallback(id, ''), ''),
+  lyaList: rows(LyaProblemSchema),
+});
 
 /** An audit saved on the phone to be continued; one per line. */
-export interface LyaDraft {
-  lineId: number | string;
-  roleId: number | string;
-  lyaList: LyaProblem[];
-}
+export type LyaDraft = v.InferOutput<typeof LyaDraftSchema>;
 
-export interface CommitBody {
-  lineId: number;
-  roleId: number;
-  lyaList: LyaProblem[];
-}
+export const CommitBodySchema = v.object({
+  lineId: v.number(),
+  roleId: v.number(),
+  lyaList: v.array(LyaProblemSchema),
+});
+
+export type CommitBody = v.InferOutput<typeof CommitBodySchema>;
 
 /** "YYYY-MM-DD - YYYY-MM-DD": how a period is shown, chosen and sent. */
 export const PERIOD_JOIN = ' - ';
@@ -171,22 +214,28 @@ export function unitOfLevel(level: string): AuditUnit | null {
   return AUDIT_LEVELS.find((l) => l.level === level)?.unit ?? null;
 }
 
-export interface AuditBoardRow {
-  name: string;
-  countDone: number;
-  countToDo: number;
-  vsmId?: number | null;
-  factoryId?: number | null;
-}
+export const AuditBoardRowSchema = v.object({
+  name: text,
+  countDone: count,
+  countToDo: count,
+  vsmId: unitRef,
+  factoryId: unitRef,
+});
 
-export interface BoardLine {
-  lineId: number;
-  lineName: string;
-  checkNum: number;
-}
+export type AuditBoardRow = v.InferOutput<typeof AuditBoardRowSchema>;
 
-export interface BoardVsm {
-  vsmId: number;
-  vsmName: string;
-  child: BoardLine[];
-}
+export const BoardLineSchema = v.object({
+  lineId: id,
+  lineName: text,
+  checkNum: count,
+});
+
+export type BoardLine = v.InferOutput<typeof BoardLineSchema>;
+
+export const BoardVsmSchema = v.object({
+  vsmId: maybe(id),
+  vsmName: text,
+  child: listOf(BoardLineSchema),
+});
+
+export type BoardVsm = v.InferOutput<typeof BoardVsmSchema>;

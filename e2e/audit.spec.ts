@@ -20,6 +20,14 @@ async function choose(page: Page, pointName: string, label: string): Promise<voi
 }
 
 const ANSWERABLE_MET = ['作业指导书', '首件检验', '不合格品隔离', '新供应商来料', '设备点检'];
+const NETWORK_TOAST = '网络异常，请检查网络后重试';
+
+/** The dialog code arrives while the phone is idle after start; a user taps long after that. */
+async function dialogsLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('vantDialogs'))), { timeout: 15_000 })
+    .toBe(true);
+}
 
 test.describe('layered audits', () => {
   test('leader audits a line with a draft, commits it, and finds it on the audit board', async ({ page, server }) => {
@@ -145,5 +153,50 @@ test.describe('layered audits', () => {
     await expect(line(page, '总装A线')).toHaveClass(/audit-line--brown/);
     await expect(line(page, '总装C线')).toHaveClass(/audit-line--red/);
     await expect(page.locator('.audit-line')).toHaveCount(3);
+  });
+
+  test('a commit sent while the network is down says so once and keeps every answer; back online it is committed', async ({ page, context, server }) => {
+    await loginByStorage(page, server, 'leader');
+    await page.goto('/#/');
+    await page.reload();
+    await page.locator('.home-tile', { hasText: '分层审核' }).click();
+    await line(page, '总装B线').click();
+    await expect(page).toHaveURL(/#\/LayereTablelist$/);
+    await expect(page.locator('.audit-order')).toHaveCount(0);
+    await page.getByRole('button', { name: '开始审核' }).click();
+    await expect(page).toHaveURL(/#\/LayeredauditInfo$/);
+
+    // Every answerable point met, the first one corrected on the spot with its description typed.
+    const answerable = page.locator('.audit-point').filter({ has: page.locator('.van-radio') });
+    await expect(answerable.first()).toBeVisible();
+    const count = await answerable.count();
+    await answerable.first().locator('.van-radio', { hasText: /^NC$/ }).click();
+    const dialog = page.locator('.audit-info__dialog');
+    await dialog.locator('textarea').fill('工装已当场归位');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toBeHidden();
+    for (let i = 1; i < count; i += 1) await answerable.nth(i).locator('.van-radio', { hasText: /^满足$/ }).click();
+    await dialogsLoaded(page);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: '提交' }).click();
+    await answer(page, '是否确认提交？');
+    const toast = page.locator('.van-toast', { hasText: NETWORK_TOAST });
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(1);
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/LayeredauditInfo$/);
+    await expect(answerable.first()).toContainText('不合格原因:工装已当场归位');
+    await expect(page.locator('.audit-point .van-radio__icon--checked')).toHaveCount(count);
+    await expect(page.getByRole('button', { name: '提交' })).toBeEnabled();
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '提交' }).click();
+    await answer(page, '是否确认提交？');
+    await answer(page, '审核成功！');
+    await expect(page).toHaveURL(/#\/LayereTablelist$/);
+    const order = page.locator('.audit-order');
+    await expect(order).toHaveCount(1);
+    await expect(order.locator('.audit-order__nook')).toHaveText('1');
   });
 });

@@ -13,3 +13,8 @@ export const loginRoutes: TableEntry[] = [screen('login', '/login', 'login', '�
 export const accountRoutes: TableEntry[] = [
   screen('PasswdEdit', '/user_passwd_edit', 'PasswdEdit', '个人中心', { view: () => import('./PasswdEdit.vue') }),
 ];
+
+// This subsystem's routes join the typed parameter map that navigation reads.
+declare module '../navigation/routeParams' {
+  interface RouteParamMap extends AccountRouteParams {}
+}

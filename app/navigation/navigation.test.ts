@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import '../routes';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, KeepAlive, nextTick, type Component } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';

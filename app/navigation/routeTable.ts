@@ -1,34 +1,16 @@
-// Every screen of the app, joined from each subsystem's route list: route name, path, the
-// screen's component name (used by the cached-screen lists), its header title, whether it is
-// kept alive, and how it is loaded. Screens are lazy chunks; only the first screen ships with
-// the entry.
+// The route table: every screen's route name, path, component name (used by the cached-screen
+// lists), header title, whether it is kept alive, and how it is loaded. The subsystems' lists
+// are joined in `app/routes.ts`, so navigation imports no screen.
 import { isWrapperEntry, type Level, type ScreenEntry, type TableEntry } from './entries';
-import { homeRoutes } from '../screens/home/routes';
-import { accountRoutes, loginRoutes } from '../login/routes';
-import { repairRoutes } from '../screens/repair/routes';
-import { andonRoutes } from '../screens/andon/routes';
-import { messageRoutes } from '../screens/messages/routes';
-import { boardRoutes } from '../screens/boards/routes';
-import { dailyCheckRoutes } from '../screens/dailycheck/routes';
-import { auditRoutes } from '../screens/audit/routes';
-import { preventiveRoutes } from '../screens/preventive/routes';
-import { capabilityRoutes } from '../screens/capability/routes';
-
 export type { Level, ScreenEntry, TableEntry, WrapperEntry, WrapperName } from './entries';
 
-export const routeTable: TableEntry[] = [
-  ...homeRoutes,
-  ...loginRoutes,
-  ...repairRoutes,
-  ...andonRoutes,
-  ...messageRoutes,
-  ...boardRoutes,
-  ...dailyCheckRoutes,
-  ...auditRoutes,
-  ...preventiveRoutes,
-  ...capabilityRoutes,
-  ...accountRoutes,
-];
+/** Every screen of the app, in table order; filled once at start by `registerRoutes`. */
+export const routeTable: TableEntry[] = [];
+
+/** Puts the app's routes in the table; `app/routes.ts` does this with every subsystem's list. */
+export function registerRoutes(entries: readonly TableEntry[]): void {
+  routeTable.splice(0, routeTable.length, ...entries);
+}
 
 export const isWrapper = isWrapperEntry;
 

@@ -1,5 +1,6 @@
 // Mounting the app's screens in a test: the real route table in memory, the shared operations
 // installed, attached to the page so dialogs and teleports work.
+import '../routes';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { RouterView, type Router } from 'vue-router';

@@ -22,3 +22,8 @@ export const andonRoutes: TableEntry[] = [
     ],
   },
 ];
+
+// This subsystem's routes join the typed parameter map that navigation reads.
+declare module '../../navigation/routeParams' {
+  interface RouteParamMap extends AndonRouteParams {}
+}

@@ -76,6 +76,5 @@ describe('the board units', () => {
     ]);
     expect(audited!.lineChecked).toBe(1);
     expect([never!.lineChecked, never!.child.length - never!.lineChecked]).toEqual([0, 1]);
-    expect(checkedVsms(null)).toEqual([]);
   });
 });

@@ -51,7 +51,7 @@ export function completionRate(done: unknown, due: unknown): string | null {
 }
 
 /** The unit identifier of a row at a level: its value stream's or its factory's. */
-export function unitId(level: string, row: AuditBoardRow): number | null {
+export function unitId(level: string, row: Pick<AuditBoardRow, 'vsmId' | 'factoryId'>): number | string | null {
   const unit = unitOfLevel(level);
   return unit ? (row[unit] ?? null) : null;
 }
@@ -60,10 +60,7 @@ export interface CheckedVsm extends BoardVsm {
   lineChecked: number;
 }
 
-export function checkedVsms(data: unknown): CheckedVsm[] {
-  if (!Array.isArray(data)) return [];
-  return (data as BoardVsm[]).map((vsm) => {
-    const child = Array.isArray(vsm.child) ? vsm.child : [];
-    return { ...vsm, child, lineChecked: child.filter((l) => Number(l.checkNum) > 0).length };
-  });
+/** Each value stream with the number of its lines audited at least once. */
+export function checkedVsms(vsms: readonly BoardVsm[]): CheckedVsm[] {
+  return vsms.map((vsm) => ({ ...vsm, lineChecked: vsm.child.filter((l) => l.checkNum > 0).length }));
 }

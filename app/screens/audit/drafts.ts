@@ -1,24 +1,22 @@
 // The audits saved on the phone to be continued: one per line, the most recently saved first,
-// under the stored key `lyaList`. A stored text that cannot be read counts as no drafts.
+// under the stored key `lyaList`. A stored text that cannot be read counts as no drafts, and an
+// entry that is no draft is skipped.
 import { platform } from '../../platform';
-import type { LyaDraft } from '../../../contract/audit';
+import { LyaDraftSchema, type LyaDraft } from '../../../contract/audit';
+import { decode, rows } from '../../../contract/wire';
 
 export const DRAFTS_KEY = 'lyaList';
 
 const sameLine = (a: unknown, b: unknown) => String(a) === String(b);
 
-function isDraft(value: unknown): value is LyaDraft {
-  if (typeof value !== 'object' || value === null) return false;
-  const draft = value as Partial<LyaDraft>;
-  return (typeof draft.lineId === 'number' || typeof draft.lineId === 'string') && Array.isArray(draft.lyaList);
-}
+const DraftListSchema = rows(LyaDraftSchema);
 
 export function readDrafts(): LyaDraft[] {
   const text = platform().storage.get(DRAFTS_KEY);
   if (!text) return [];
   try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter(isDraft) : [];
+    const list = decode(DraftListSchema, JSON.parse(text));
+    return list.ok ? list.value : [];
   } catch {
     return [];
   }

@@ -35,3 +35,8 @@ export const auditRoutes: TableEntry[] = [
   screen('Layerenumber', '/Layerenumber', 'Layerenumber', '分层审核', { ...kept, view: () => import('./Layerenumber.vue') }),
   screen('Layeretable_number', '/Layeretable_number', 'Layeretable_number', '分层审核', { ...kept, view: () => import('./Layeretable_number.vue') }),
 ];
+
+// This subsystem's routes join the typed parameter map that navigation reads.
+declare module '../../navigation/routeParams' {
+  interface RouteParamMap extends AuditRouteParams {}
+}

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { applyExpiry, auditStart, canAudit, checkCommit, countLines, groupPoints, lineLabel, periodTexts, pointsInOrder, previousPeriod, usableConfigs, vsmCounts, withPhotoLists } from './rules';
-import type { LyaConfig, LyaOrder, LyaProblem } from '../../../contract/audit';
+import * as v from 'valibot';
+import { applyExpiry, auditStart, canAudit, checkCommit, countLines, groupPoints, lineLabel, periodTexts, pointsInOrder, previousPeriod, vsmCounts, withPhotoLists } from './rules';
+import { LineGroupSchema, VsmRowSchema, type LyaConfig, type LyaOrder, type LyaProblem } from '../../../contract/audit';
+import { rows } from '../../../contract/wire';
 
 const NOW = new Date(2026, 5, 10, 12, 0, 0);
 const at = (offsetMs: number) => {
@@ -66,10 +68,6 @@ describe('the point groups', () => {
     ]);
     expect(pointsInOrder(groups).map((p) => p.lpId)).toEqual([4, 2, 5, 1]);
   });
-
-  it.each([null, 'text', {}])('reads %j as no points', (data) => {
-    expect(pointsInOrder(groupPoints(data))).toEqual([]);
-  });
 });
 
 describe('the period texts and the previous period', () => {
@@ -92,15 +90,6 @@ describe('the period texts and the previous period', () => {
   ])('%s', (_case, periods, chosen, expected) => {
     expect(previousPeriod(periods, chosen)).toEqual(expected);
   });
-
-  it.each([
-    ['a refusal', { status: 500, message: 'x', data: [config('a', 'b')] }, null],
-    ['an empty list', { status: 100, message: '', data: [] }, null],
-    ['no list', { status: 100, message: '', data: null }, null],
-    ['no answer', null, null],
-  ])('takes no configuration from %s', (_case, reply, expected) => {
-    expect(usableConfigs(reply)).toBe(expected);
-  });
 });
 
 describe('the line grid', () => {
@@ -119,13 +108,17 @@ describe('the line grid', () => {
     expect(group!.child[1]!.color).toBe('brown');
   });
 
-  it('reads a group without lines and a reply without groups', () => {
-    expect(countLines([{ vsmName: '空' }], [])).toEqual([{ vsmName: '空', green: 0, brown: 0, red: 0, child: [] }]);
-    expect(countLines(null, [])).toEqual([]);
+  it('reads a group without lines, as the reply is decoded', () => {
+    const groups = v.parse(rows(LineGroupSchema), [{ vsmName: '空' }, null, { vsmName: '二工段', child: [null, { lineId: 5, lineName: 'E', color: null }] }]);
+    expect(countLines(groups, [])).toEqual([
+      { vsmName: '空', green: 0, brown: 0, red: 0, child: [] },
+      { vsmName: '二工段', green: 0, brown: 1, red: 0, child: [{ lineId: 5, lineName: 'E', color: 'brown', isCheck: false }] },
+    ]);
   });
 
   it('counts the workshop table rows', () => {
-    expect(vsmCounts([{ shopName: '一工段', count: 1, child: [{}, {}, {}] }, { shopName: '二工段' }])).toEqual([
+    const vsms = v.parse(rows(VsmRowSchema), [{ shopName: '一工段', count: 1, child: [{}, {}, {}] }, { shopName: '二工段' }]);
+    expect(vsmCounts(vsms)).toEqual([
       { name: '一工段', audited: 1, notAudited: 2 },
       { name: '二工段', audited: 0, notAudited: 0 },
     ]);

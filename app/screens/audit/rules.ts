@@ -2,18 +2,13 @@
 // marks, the expiry rule and the point groups, who may audit, and what "开始审核" opens.
 import { formatDateTime } from '../../common/format';
 import { parsePhotoField } from '../../../contract/files';
-import { POINT_TYPES, periodText, type LineGroup, type LyaConfig, type LyaDraft, type LyaOrder, type LyaProblem, type PointType } from '../../../contract/audit';
+import { POINT_TYPES, periodText, type LineGroup, type LyaConfig, type LyaDraft, type LyaOrder, type LyaProblem, type PointType, type VsmRow } from '../../../contract/audit';
 import type { UserInfo } from '../../../contract/wire';
 import type { PersonRecord } from '../../../contract/persons';
-import type { ServerReply } from '../../http';
 
 export { checkCommit } from '../../../contract/audit';
 
-/** The configuration records of a reply, or null when the reply is not usable. */
-export function usableConfigs(reply: ServerReply<unknown> | null): LyaConfig[] | null {
-  if (!reply || reply.status !== 100 || !Array.isArray(reply.data) || reply.data.length === 0) return null;
-  return reply.data as LyaConfig[];
-}
+type Id = string | number;
 
 /** One period text per configuration record, in the reply's order. */
 export const periodTexts = (configs: readonly LyaConfig[]): string[] =>
@@ -30,7 +25,7 @@ export function previousPeriod(periods: readonly string[], chosen: string | unde
 }
 
 export interface CountedLine {
-  lineId: number;
+  lineId: Id;
   lineName: string;
   color: string;
   isCheck: boolean;
@@ -48,18 +43,17 @@ export interface CountedGroup {
 export const lineColour = (color: unknown): 'green' | 'red' | 'brown' => (color === 'green' || color === 'red' ? color : 'brown');
 
 /** Groups with their three counts, and each line marked when a draft of it is saved. */
-export function countLines(groups: unknown, drafts: readonly Pick<LyaDraft, 'lineId'>[]): CountedGroup[] {
-  if (!Array.isArray(groups)) return [];
+export function countLines(groups: readonly LineGroup[], drafts: readonly Pick<LyaDraft, 'lineId'>[]): CountedGroup[] {
   const drafted = new Set(drafts.map((d) => String(d.lineId)));
-  return (groups as Partial<LineGroup>[]).map((group) => {
-    const child = (Array.isArray(group.child) ? group.child : []).map((line) => ({
+  return groups.map((group) => {
+    const child = group.child.map((line) => ({
       lineId: line.lineId,
-      lineName: line.lineName ?? '',
+      lineName: line.lineName,
       color: lineColour(line.color),
       isCheck: drafted.has(String(line.lineId)),
     }));
     const count = (c: string) => child.filter((l) => l.color === c).length;
-    return { vsmName: group.vsmName ?? '', green: count('green'), brown: count('brown'), red: count('red'), child };
+    return { vsmName: group.vsmName, green: count('green'), brown: count('brown'), red: count('red'), child };
   });
 }
 
@@ -72,13 +66,8 @@ export interface VsmCounts {
 }
 
 /** A workshop table's rows: lines audited and the rest. */
-export function vsmCounts(rows: unknown): VsmCounts[] {
-  if (!Array.isArray(rows)) return [];
-  return rows.map((row: { shopName?: string; count?: number; child?: unknown[] }) => {
-    const audited = Number(row.count) || 0;
-    const lines = Array.isArray(row.child) ? row.child.length : 0;
-    return { name: row.shopName ?? '', audited, notAudited: lines - audited };
-  });
+export function vsmCounts(rows: readonly VsmRow[]): VsmCounts[] {
+  return rows.map((row) => ({ name: row.shopName, audited: row.count, notAudited: row.child.length - row.count }));
 }
 
 const WEEK_MS = 604_800_000;
@@ -97,11 +86,10 @@ export function applyExpiry(point: LyaProblem, now: Date): LyaProblem {
 export type PointGroups = Record<PointType, LyaProblem[]>;
 
 /** Each point in the group of its type, in the order they came; points of other types are dropped. */
-export function groupPoints(points: unknown): PointGroups {
+export function groupPoints(points: readonly LyaProblem[]): PointGroups {
   const groups = Object.fromEntries(POINT_TYPES.map((t) => [t, [] as LyaProblem[]])) as PointGroups;
-  if (!Array.isArray(points)) return groups;
-  for (const point of points as LyaProblem[]) {
-    if (point && (POINT_TYPES as readonly string[]).includes(point.lpType)) groups[point.lpType as PointType].push(point);
+  for (const point of points) {
+    if ((POINT_TYPES as readonly string[]).includes(point.lpType)) groups[point.lpType as PointType].push(point);
   }
   return groups;
 }
@@ -111,28 +99,27 @@ export const pointsInOrder = (groups: PointGroups): LyaProblem[] => POINT_TYPES.
 
 /** An order's points with their photo lists read from the JSON text they may arrive as. */
 export function withPhotoLists(order: LyaOrder): LyaOrder {
-  const list = Array.isArray(order.lyaList) ? order.lyaList : [];
   return {
     ...order,
-    lyaList: list.map((p) => (typeof p.image === 'string' && p.image !== '' ? { ...p, image: parsePhotoField(p.image) } : p)),
+    lyaList: order.lyaList.map((p) => (typeof p.image === 'string' && p.image !== '' ? { ...p, image: parsePhotoField(p.image) } : p)),
   };
 }
 
 /** The audit role list's mode: the role's audits (from the line grid) or the level's (from the board). */
 export type ListMode = { kind: 'role'; roleId: string | number } | { kind: 'level'; lyaLevel: string };
 
-/** Only in role mode, for a user who holds the role. */
+/** Only in role mode, for a user who holds the role (the stored user record is read as it may be). */
 export function canAudit(user: Pick<UserInfo, 'roles'> | null, mode: ListMode | null): boolean {
   if (!mode || mode.kind !== 'role' || !user || !Array.isArray(user.roles)) return false;
   return user.roles.some((r) => r && String(r.roleId) === String(mode.roleId));
 }
 
 export type AuditStart =
-  | { cachedata: true; roleId: string | number; lineId: number | string; roleName: string; lyaItemList: LyaProblem[] }
-  | { roleId: string | number; lineId: number | string; lcLevel: string; roleName: string };
+  | { cachedata: true; roleId: Id; lineId: Id; roleName: string; lyaItemList: LyaProblem[] }
+  | { roleId: Id; lineId: Id; lcLevel: string; roleName: string };
 
 /** "开始审核" continues the line's saved draft, else starts a new audit at the role's level. */
-export function auditStart(lineId: number | string, roleId: string | number, config: LyaConfig, draft: LyaDraft | null): AuditStart {
+export function auditStart(lineId: Id, roleId: Id, config: LyaConfig, draft: LyaDraft | null): AuditStart {
   if (draft) return { cachedata: true, roleId, lineId, roleName: config.roleName, lyaItemList: draft.lyaList };
   return { roleId, lineId, lcLevel: config.lcLevel, roleName: config.roleName };
 }

@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
+import '../../routes';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { goBack, pushScreen } from '../../navigation/navigate';
-import { alert, confirm, showLoading } from '../../common/dialogs';
+import { alert, confirm, showLoading, toast } from '../../common/dialogs';
+import { LOAD_FAILED_TEXT } from '../../common/useLoad';
+import { NETWORK_FAILURE_TEXT } from '../../common/networkFeedback';
+import { applyRequestDefaults } from '../../requestDefaults';
 import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
 import { defineComponent, h, KeepAlive } from 'vue';
 import { mount } from '@vue/test-utils';
@@ -36,11 +40,19 @@ beforeAll(async () => {
   ]);
 }, 60_000);
 
+// The network toast is shown once per burst of failures: each test runs a day after the last.
+const realNow = Date.now.bind(Date);
+let dayShift = 0;
+
 let platform: FakePlatform;
 beforeEach(() => {
+  dayShift += 86_400_000;
+  const shift = dayShift;
+  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.mocked(alert).mockClear();
+  vi.mocked(toast).mockClear();
   vi.mocked(confirm).mockClear().mockResolvedValue(true);
   vi.mocked(showLoading).mockClear();
   document.body.innerHTML = '';
@@ -48,6 +60,8 @@ beforeEach(() => {
   const info = { id: 5, username: '赵班长', account: 'leader', empNumber: 'E3001', roles: [{ roleId: 6 }], token: 't', authorities: [] };
   platform.store.set('userInfo', JSON.stringify(info));
   platform.store.set('authToken', 't');
+  sessionStorage.clear();
+  applyRequestDefaults();
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -121,14 +135,66 @@ describe('the line grid', () => {
     expect(sent.filter((r) => r.path === '/api/lyaorder/line').pop()!.query.get('time')).toBe(P3);
   });
 
-  it('keeps the header empty and asks for no lines when the role has no configuration', async () => {
-    const { sent } = server({ 'GET /api/lyaconfig/allconfig/6': refusal('审核角色不存在', 404) });
+  it('keeps the header empty and asks for no lines when the role’s configuration is refused; the retry loads both', async () => {
+    let configs: unknown = refusal('审核角色不存在', 404);
+    const { sent } = server({ 'GET /api/lyaconfig/allconfig/6': () => configs, 'GET /api/lyaorder/line': ok(LINES) });
     const { wrapper } = await mountScreens('/');
     await settle();
     await pushScreen({ to: 'Layerenumber', params: { roleId: 6 } });
     await settle();
     expect(sent.some((r) => r.path === '/api/lyaorder/line')).toBe(false);
-    expect(wrapper.text()).toContain('暂无数据');
+    expect(wrapper.text()).toContain(LOAD_FAILED_TEXT);
+    expect(wrapper.text()).toContain('审核角色不存在');
+    expect(wrapper.text()).not.toContain('暂无数据');
+    expect(wrapper.find('.audit-header').text()).not.toContain('班组长审核');
+
+    configs = ok(CONFIGS);
+    await wrapper.find('.load-failed .van-button').trigger('click');
+    await settle();
+    expect(sent.filter((r) => r.path === '/api/lyaorder/line')).toHaveLength(1);
+    expect(wrapper.findAll('.audit-line')).toHaveLength(3);
+    expect(wrapper.find('.audit-header').text()).toContain('班组长审核');
+  });
+
+  it('says so when the role has no period, and asks for no lines', async () => {
+    const { sent } = server({ 'GET /api/lyaconfig/allconfig/6': ok([]) });
+    const { wrapper } = await mountScreens('/');
+    await settle();
+    await pushScreen({ to: 'Layerenumber', params: { roleId: 6 } });
+    await settle();
+    expect(wrapper.text()).toContain('暂无审核周期');
+    expect(sent.some((r) => r.path === '/api/lyaorder/line')).toBe(false);
+  });
+
+  it.each([
+    ['a refusal with lines shows them and its reason', { status: 500, message: '统计未完成', data: LINES }, 3, '统计未完成'],
+    ['a refusal with no line tells its reason, not "暂无数据"', { status: 500, message: '', data: [] }, 0, '操作失败，请重试'],
+    ['a success with a null among the groups shows the rest', ok([null, ...LINES]), 3, null],
+  ])('reads the lines whatever their status: %s', async (_case, lines, shown, told) => {
+    server({ 'GET /api/lyaconfig/allconfig/6': ok(CONFIGS), 'GET /api/lyaorder/line': lines });
+    const { wrapper } = await mountScreens('/');
+    await settle();
+    await pushScreen({ to: 'Layerenumber', params: { roleId: 6 } });
+    await settle();
+    expect(wrapper.findAll('.audit-line')).toHaveLength(shown);
+    expect(wrapper.text()).not.toContain('暂无数据');
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(told ? [told] : []);
+  });
+
+  it('keeps the lines and tells of the network when a return finds no answer', async () => {
+    let lines: unknown = ok(LINES);
+    server({ 'GET /api/lyaconfig/allconfig/6': ok(CONFIGS), 'GET /api/lyaorder/line': () => lines, 'GET /api/lyaorder/1111': ok([]) });
+    const { wrapper } = await mountScreens('/');
+    await settle();
+    await pushScreen({ to: 'Layerenumber', params: { roleId: 6 } });
+    await settle();
+    await pushScreen({ to: 'LayereTablelist', params: { lineId: 1111, time: [P1], roleId: 6, queryForRole: true } });
+    await settle();
+    lines = new TypeError('Failed to fetch');
+    goBack();
+    await settle();
+    expect(wrapper.findAll('.audit-line')).toHaveLength(3);
+    expect(toast).toHaveBeenCalledWith(NETWORK_FAILURE_TEXT);
   });
 });
 
@@ -339,16 +405,74 @@ describe('an audit', () => {
     expect(sentPoint).toMatchObject({ loiResult: 'not', loiExplain: '通道堵塞', image: [photo], respUserAcc: ['operator,王操作'], respUserName: '王操作' });
   });
 
-  it('tells of a commit that got no answer and keeps the answers', async () => {
-    const { wrapper, router } = await openAudit({ 'POST /api/problem/': new Error('offline') });
+  it('tells of a commit that got no answer by the one network toast and keeps the answers', async () => {
+    const { wrapper, router } = await openAudit({ 'POST /api/problem/': new TypeError('Failed to fetch') });
     await choose(wrapper, 0, '满足');
     await choose(wrapper, 1, '满足');
+    vi.mocked(alert).mockClear();
     await wrapper.find('.footer-bar .van-button--primary').trigger('click');
     await settle();
-    expect(alert).toHaveBeenLastCalledWith('网络连接失败，审核未提交，请稍后重试');
+    expect(vi.mocked(toast).mock.calls).toEqual([[NETWORK_FAILURE_TEXT]]);
+    expect(alert).not.toHaveBeenCalled();
     expect(router.currentRoute.value.name).toBe('LayeredauditInfo');
     expect(points(wrapper)[1]!.find('.van-radio__icon--checked').exists()).toBe(true);
     expect(wrapper.find('.footer-bar .van-button--primary').attributes('disabled')).toBeUndefined();
+  });
+
+  it.each([
+    ['a dropped connection', new TypeError('Failed to fetch')],
+    ['a refusal', refusal('审核项查询失败', 500)],
+    ['a null where the points stand', ok(null)],
+  ])('neither commits nor saves an audit whose points failed to load (%s); the retry brings them', async (_case, failure) => {
+    let answer: unknown = failure;
+    const { wrapper, find } = await openAudit({ 'GET /api/problem/': () => answer, 'POST /api/problem/': ok({ not: 0, nook: 0 }) });
+    expect(wrapper.text()).toContain(LOAD_FAILED_TEXT);
+    expect(wrapper.text()).not.toContain('暂无审核项');
+    const [commit, save] = wrapper.findAll('.footer-bar .van-button');
+    expect(commit!.attributes('disabled')).toBeDefined();
+    expect(save!.attributes('disabled')).toBeDefined();
+    await commit!.trigger('click');
+    await save!.trigger('click');
+    await settle();
+    expect(find('POST', '/api/problem/')).toHaveLength(0);
+    expect(alert).not.toHaveBeenCalledWith('审核成功！');
+    expect(readDrafts()).toEqual([]);
+
+    answer = ok(POINTS);
+    await wrapper.find('.load-failed .van-button').trigger('click');
+    await settle();
+    expect(points(wrapper)).toHaveLength(3);
+    expect(wrapper.find('.footer-bar .van-button--primary').attributes('disabled')).toBeUndefined();
+  });
+
+  it('comes back after a reload with what was answered; leaving drops it', async () => {
+    const { wrapper } = await openAudit();
+    await choose(wrapper, 0, 'NC');
+    await describe_('已当场整改');
+    await choose(wrapper, 1, 'NA');
+    // A reload ends the page without leaving the screen: what was kept stays in the session.
+    const kept = sessionStorage.getItem('draft:LayeredauditInfo');
+    expect(kept).not.toBeNull();
+    wrapper.unmount();
+    document.body.innerHTML = '';
+    sessionStorage.setItem('draft:LayeredauditInfo', kept!);
+
+    const reloaded = await mountScreens('/LayeredauditInfo');
+    await settle();
+    const shown = points(reloaded.wrapper);
+    expect(shown).toHaveLength(3);
+    expect(shown[0]!.text()).toContain('不合格原因:已当场整改');
+    const checked = shown.map((p) => p.findAll('.van-radio').filter((r) => r.find('.van-radio__icon--checked').exists()).map((r) => r.text()));
+    expect(checked).toEqual([['NC'], ['NA'], []]);
+    expect(reloaded.wrapper.find('.audit-info__role').text()).toBe('班组长审核');
+    expect(reloaded.wrapper.find('.audit-info__place').text()).toBe('S-V-L');
+
+    reloaded.wrapper.unmount();
+    expect(sessionStorage.getItem('draft:LayeredauditInfo')).toBeNull();
+    const again = await mountScreens('/LayeredauditInfo');
+    await settle();
+    expect(again.wrapper.text()).toContain('未找到要审核的产线');
+    expect(points(again.wrapper)).toHaveLength(0);
   });
 
   it('saves the answers as the line’s draft', async () => {

@@ -1,13 +1,12 @@
 // The verbs of one audit: commit it (checks, confirmation, the send under the pending mark, the
-// draft removed only on success) and save it as the line's draft.
+// draft removed only on success) and save it as the line's draft. A commit that gets no answer
+// is told by the one network toast; a refusal or a broken reply by its alert.
 import { alert, confirm } from '../../common/dialogs';
 import { settleReply, useRecordActions } from '../../common/useRecordActions';
 import type { LyaProblem } from '../../../contract/audit';
 import { commitAudit } from './api';
 import { removeDraft, saveDraft } from './drafts';
 import { checkCommit } from './rules';
-
-export const COMMIT_UNANSWERED = '网络连接失败，审核未提交，请稍后重试';
 
 /** A plain copy of the points, fit to be stored or sent. */
 const copyOf = (points: readonly LyaProblem[]): LyaProblem[] => JSON.parse(JSON.stringify(points)) as LyaProblem[];
@@ -29,10 +28,6 @@ export function useAudit(target: () => { lineId: string | number; roleId: string
       if (!(await confirm('是否确认提交？'))) return;
       const { lineId, roleId } = target();
       const reply = await commitAudit({ lineId: idValue(lineId) as number, roleId: idValue(roleId) as number, lyaList: copyOf(checked.points) });
-      if (reply === null) {
-        await alert(COMMIT_UNANSWERED);
-        return;
-      }
       if (!(await settleReply(reply))) return;
       removeDraft(lineId);
       committed = true;

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import '../../routes';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, KeepAlive, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';

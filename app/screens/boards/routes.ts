@@ -31,3 +31,8 @@ export const boardRoutes: TableEntry[] = [
   screen('plan_board', '/plan_board', 'plan_board', '计划工作看板', { ...kept, view: () => import('./PlanBoard.vue') }),
   screen('Layerenumber_boardline', '/Layerenumber_boardline', 'Layerenumber_boardline', '分层审核', { ...kept, view: () => import('./AuditBoardLine.vue') }),
 ];
+
+// This subsystem's routes join the typed parameter map that navigation reads.
+declare module '../../navigation/routeParams' {
+  interface RouteParamMap extends BoardRouteParams {}
+}

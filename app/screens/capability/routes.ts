@@ -33,3 +33,8 @@ export const capabilityRoutes: TableEntry[] = [
   screen('abilityFormFirst', '/abilityFormFirst', 'abilityFormFirst', '能力检测', { view: () => import('./abilityFormFirst.vue') }),
   screen('abilityFormDev', '/abilityFormDev', 'abilityFormDev', '能力检测', { view: () => import('./abilityFormDev.vue') }),
 ];
+
+// This subsystem's routes join the typed parameter map that navigation reads.
+declare module '../../navigation/routeParams' {
+  interface RouteParamMap extends CapabilityRouteParams {}
+}

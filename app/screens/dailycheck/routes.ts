@@ -29,3 +29,8 @@ export const dailyCheckRoutes: TableEntry[] = [
   screen('maintTabList', '/maint_tab_list', 'MaintTabList', '维修', { view: () => import('./MaintTabList.vue') }),
   screen('equipmentdetails', '/equipmentdetails', 'EquipmentDetails', '设备详情', { ...kept, view: () => import('./EquipmentDetails.vue') }),
 ];
+
+// This subsystem's routes join the typed parameter map that navigation reads.
+declare module '../../navigation/routeParams' {
+  interface RouteParamMap extends DailyCheckRouteParams {}
+}

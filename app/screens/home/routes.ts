@@ -7,3 +7,8 @@ export interface HomeRouteParams {
 }
 
 export const homeRoutes: TableEntry[] = [screen('index', '/', 'index', '首页', { view: HomeScreen })];
+
+// This subsystem's routes join the typed parameter map that navigation reads.
+declare module '../../navigation/routeParams' {
+  interface RouteParamMap extends HomeRouteParams {}
+}

@@ -14,3 +14,8 @@ export const messageRoutes: TableEntry[] = [
     children: [screen('messageTableList', '/message', 'messageTableList', '', { view: () => import('./messageTableList.vue') })],
   },
 ];
+
+// This subsystem's routes join the typed parameter map that navigation reads.
+declare module '../../navigation/routeParams' {
+  interface RouteParamMap extends MessageRouteParams {}
+}

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import '../../routes';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';

@@ -27,3 +27,8 @@ export const preventiveRoutes: TableEntry[] = [
   screen('twolog', '/twolog', 'twolog', '二级保养日志', { view: () => import('./twolog.vue') }),
   screen('onelog', '/onelog', 'onelog', '一级保养日志', { view: () => import('./onelog.vue') }),
 ];
+
+// This subsystem's routes join the typed parameter map that navigation reads.
+declare module '../../navigation/routeParams' {
+  interface RouteParamMap extends PreventiveRouteParams {}
+}

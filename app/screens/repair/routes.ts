@@ -24,3 +24,8 @@ export const repairRoutes: TableEntry[] = [
     ],
   },
 ];
+
+// This subsystem's routes join the typed parameter map that navigation reads.
+declare module '../../navigation/routeParams' {
+  interface RouteParamMap extends RepairRouteParams {}
+}

@@ -1,7 +1,22 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
+import * as v from 'valibot';
 import { createTestServer, type TestServer } from '../testing';
-import type { LineGroup, LyaConfig, LyaOrder, LyaProblem } from '../../../contract/audit';
-import { periodText } from '../../../contract/audit';
+import {
+  AuditBoardRowSchema,
+  BoardVsmSchema,
+  LineGroupSchema,
+  LinePlaceSchema,
+  LyaConfigSchema,
+  LyaOrderSchema,
+  LyaProblemSchema,
+  WorkshopGroupSchema,
+  periodText,
+  type LineGroup,
+  type LyaConfig,
+  type LyaOrder,
+  type LyaProblem,
+} from '../../../contract/audit';
+import { rows } from '../../../contract/wire';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -15,12 +30,25 @@ async function call<T>(account: string, method: 'GET' | 'POST', path: string, pa
   return res.json() as { status: number; message: string; data: T };
 }
 
+/** The reply's data reads with the phone's schema exactly as it was sent: nothing falls back, nothing is left out. */
+function expectWire(schema: v.GenericSchema, data: unknown): void {
+  const read = v.safeParse(schema, data);
+  expect(read.success, 'the reply decodes').toBe(true);
+  expect(read.output).toEqual(data);
+}
+
 const roleIdOf = (name: string) => server.db.prepare('SELECT id FROM lya_roles WHERE role_name = ?').pluck().get(name) as number;
-const periodsOf = async (roleId: number) => (await call<LyaConfig[]>('leader', 'GET', `/lyaconfig/allconfig/${roleId}`)).data;
+async function periodsOf(roleId: number) {
+  const { data } = await call<LyaConfig[]>('leader', 'GET', `/lyaconfig/allconfig/${roleId}`);
+  expectWire(rows(LyaConfigSchema), data);
+  return data;
+}
 const textOf = (c: LyaConfig) => periodText(c.lpStartDate.slice(0, 10), c.lpEndDate.slice(0, 10));
 
 async function points(lineId: number, level = '班组层级') {
-  return (await call<LyaProblem[]>('leader', 'GET', `/problem/?lineId=${lineId}&lcLevel=${encodeURIComponent(level)}`)).data;
+  const { data } = await call<LyaProblem[]>('leader', 'GET', `/problem/?lineId=${lineId}&lcLevel=${encodeURIComponent(level)}`);
+  expectWire(rows(LyaProblemSchema), data);
+  return data;
 }
 
 /** Every answerable point met. */
@@ -96,12 +124,34 @@ describe('committing an audit', () => {
       'GET',
       `/lyaorder/${line}?time=${encodeURIComponent(textOf(current!))}&roleId=${roleIdOf('班组长审核')}&queryForRole=true&lyaLevel=&queryForLevel=false`,
     );
+    expectWire(rows(LyaOrderSchema), orders.data);
     expect(orders.data).toHaveLength(1);
     expect(orders.data[0]).toMatchObject({ lineName: '总装C线', userName: '赵班长', roleName: '班组长审核', not: 1, nook: 1 });
     expect(orders.data[0]!.lyaList[0]).toMatchObject({ lpContent: '工位物品按定置摆放，通道无杂物', loiExplain: '通道堵塞', respUserAcc: ['operator,王操作'] });
 
     expect(await send('leader', list)).toMatchObject({ status: 409, message: '该审核已提交，请勿重复提交' });
     expect(server.db.prepare('SELECT COUNT(*) FROM lya_orders WHERE line_id = ? AND role_id = ?').pluck().get(line, roleIdOf('班组长审核'))).toBe(1);
+  });
+
+  // The leader commits an all-"满足" audit of the line; a second commit follows within the window.
+  it.each([
+    ['the same auditor with the same points', 'leader', (l: LyaProblem[]) => l, 409],
+    ['another auditor of the role with the same points', 'admin', (l: LyaProblem[]) => l, 100],
+    ['the same auditor with another answer', 'leader', (l: LyaProblem[]) => l.map((p, i) => (i === 0 ? { ...p, loiResult: 'over' as const } : p)), 100],
+  ])('takes a second commit of %s as a copy only when it is one', async (_case, second, change, status) => {
+    const list = allMet(await points(line));
+    const before = server.db.prepare('SELECT COALESCE(MAX(id), 0) FROM lya_orders').pluck().get();
+    const stored = () =>
+      server.db.prepare('SELECT user_name AS userName, points FROM lya_orders WHERE id > ? ORDER BY id').all(before) as Array<{ userName: string; points: string }>;
+    expect(await send('leader', list)).toMatchObject({ status: 100 });
+    const [first] = stored();
+    const reply = await send(second, change(list));
+    expect(reply.status).toBe(status);
+    if (status === 409) expect(reply.message).toBe('该审核已提交，请勿重复提交');
+    expect(stored()).toHaveLength(status === 100 ? 2 : 1);
+    // A commit is a new order: the first one stays as it was stored.
+    expect(stored()[0]).toEqual(first);
+    if (second === 'admin') expect(stored().map((o) => o.userName)).toEqual(['赵班长', server.db.prepare("SELECT username FROM users WHERE account = 'admin'").pluck().get()]);
   });
 });
 
@@ -111,6 +161,7 @@ describe('the colour of a line', () => {
     const texts = (await periodsOf(roleId)).map(textOf);
     const query = `time=${encodeURIComponent(texts[period]!)}&roleId=${roleId}&shopId=&lastTime=${encodeURIComponent(texts[period + 1]!)}`;
     const groups = (await call<LineGroup[]>('leader', 'GET', `/lyaorder/line?${query}`)).data;
+    expectWire(rows(LineGroupSchema), groups);
     return Object.fromEntries(groups.flatMap((g) => g.child).map((l) => [l.lineName, l.color]));
   }
 
@@ -141,26 +192,29 @@ describe('the board', () => {
 
   it('counts the audits of a level per value stream against one due per line and week', async () => {
     const { start, end } = week();
-    const rows = (await call<Array<{ name: string; countDone: number; countToDo: number; vsmId: number }>>(
+    const board = (await call<Array<{ name: string; countDone: number; countToDo: number; vsmId: number }>>(
       'leader',
       'GET',
       `/lyaorder/board?level=${encodeURIComponent('班组层级')}&proidType=week&startDate=${start}&endDate=${end}`,
     )).data;
-    expect(rows.find((r) => r.name === '总装一工段')).toMatchObject({ countDone: 1, countToDo: 2, vsmId: 111 });
-    expect(rows.find((r) => r.name === '总装二工段')).toMatchObject({ countDone: 0, countToDo: 1 });
+    expectWire(rows(AuditBoardRowSchema), board);
+    expect(board.find((r) => r.name === '总装一工段')).toMatchObject({ countDone: 1, countToDo: 2, vsmId: 111 });
+    expect(board.find((r) => r.name === '总装二工段')).toMatchObject({ countDone: 0, countToDo: 1 });
 
     const detail = (await call<Array<{ vsmName: string; child: Array<{ lineName: string; checkNum: number }> }>>(
       'leader',
       'GET',
       `/lyaorder/board_detail?orgLevel=${encodeURIComponent('班组层级')}&startTime=${start}&endTime=${end}&orgId=111`,
     )).data;
+    expectWire(rows(BoardVsmSchema), detail);
     expect(detail).toEqual([{ vsmId: 111, vsmName: '总装一工段', child: [{ lineId: 1111, lineName: '总装A线', checkNum: 1 }, { lineId: 1112, lineName: '总装B线', checkNum: 0 }] }]);
   });
 
   it('shows one row for the factory at a level of that kind, with nothing due when no role audits it', async () => {
     const { start, end } = week();
-    const rows = (await call<unknown[]>('leader', 'GET', `/lyaorder/board?level=${encodeURIComponent('维修工程师层')}&proidType=week&startDate=${start}&endDate=${end}`)).data;
-    expect(rows).toEqual([{ name: '演示工厂', countDone: 0, countToDo: 0, vsmId: null, factoryId: 1 }]);
+    const board = (await call<unknown[]>('leader', 'GET', `/lyaorder/board?level=${encodeURIComponent('维修工程师层')}&proidType=week&startDate=${start}&endDate=${end}`)).data;
+    expectWire(rows(AuditBoardRowSchema), board);
+    expect(board).toEqual([{ name: '演示工厂', countDone: 0, countToDo: 0, vsmId: null, factoryId: 1 }]);
   });
 });
 
@@ -172,6 +226,7 @@ describe('the workshop overview and the orders of a level', () => {
       'GET',
       `/lyaorder/vsm?time=${encodeURIComponent(current!)}`,
     )).data;
+    expectWire(rows(WorkshopGroupSchema), shops);
     const assembly = shops.find((s) => s.shopName === '总装车间')!;
     // This week: A line (team leader) and B line (workshop head); C line by nobody.
     expect(assembly.child.map((v) => [v.shopName, v.count, v.child.length])).toEqual([['总装一工段', 2, 2], ['总装二工段', 0, 1]]);
@@ -202,6 +257,8 @@ describe('the place of a line', () => {
     [1211, { status: 100, data: { shopName: '机加车间', vsmName: '机加一工段', lineName: '机加A线' } }],
     [9999, { status: 404, message: '产线不存在' }],
   ])('line %s', async (lineId, expected) => {
-    expect(await call('leader', 'GET', `/line/work/${lineId}`)).toMatchObject(expected);
+    const reply = await call('leader', 'GET', `/line/work/${lineId}`);
+    expect(reply).toMatchObject(expected);
+    if (reply.status === 100) expectWire(LinePlaceSchema, reply.data);
   });
 });

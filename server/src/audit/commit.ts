@@ -1,6 +1,11 @@
 // Committing an audit: who may, which points belong, the same checks the phone runs, and the
 // stored order with its counts. A second copy of an audit that arrives within a few seconds of
-// the first is refused, so a repeated tap cannot store it twice.
+// the first is refused, so a repeated tap cannot store it twice: a copy is the same auditor's,
+// of the same line under the same role, with the same points and answers. Another auditor's
+// audit of the line is an audit of its own, however alike its answers.
+// A commit always stores a new order and never writes over one already stored (no endpoint
+// changes a committed order or the points it was made from), so there is no record whose list a
+// stale copy could overwrite: a commit carries no version.
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { checkCommit, problemCounts, type CommitBody, type LyaProblem } from '../../../contract/audit';
@@ -63,13 +68,12 @@ export function commitAudit(db: Database.Database, body: CommitBody, auditor: Au
     if (point.loiResult === 'not' && (!account || !accountExists(db, account))) return refuse('责任人不存在，请重新选择');
   }
 
-  const order = { lineId: line.lineId, roleId: role.id, fingerprint: fingerprint(points) };
+  const order = { lineId: line.lineId, roleId: role.id, userId: auditor.id, fingerprint: fingerprint(points) };
   if (hasRecentTwin(db, order, now.getTime() - TWIN_WINDOW_MS)) return refuse('该审核已提交，请勿重复提交', CONFLICT);
   const counts = problemCounts(points);
   const loId = insertOrder(db, {
     ...order,
     level: role.lcLevel,
-    userId: auditor.id,
     userName: auditor.username,
     roleName: role.roleName,
     lineName: line.lineName,

@@ -127,12 +127,12 @@ export function insertOrder(db: Database.Database, order: NewOrder): number {
   return Number(result.lastInsertRowid);
 }
 
-/** Whether the same audit of the line under the role was stored since `sinceMs`. */
-export function hasRecentTwin(db: Database.Database, order: Pick<NewOrder, 'lineId' | 'roleId' | 'fingerprint'>, sinceMs: number): boolean {
+/** Whether the same auditor stored the same audit of the line under the role since `sinceMs`. */
+export function hasRecentTwin(db: Database.Database, order: Pick<NewOrder, 'lineId' | 'roleId' | 'userId' | 'fingerprint'>, sinceMs: number): boolean {
   return (
     db
-      .prepare('SELECT 1 FROM lya_orders WHERE line_id = ? AND role_id = ? AND fingerprint = ? AND created_ms >= ? LIMIT 1')
-      .get(order.lineId, order.roleId, order.fingerprint, sinceMs) !== undefined
+      .prepare('SELECT 1 FROM lya_orders WHERE line_id = ? AND role_id = ? AND user_id = ? AND fingerprint = ? AND created_ms >= ? LIMIT 1')
+      .get(order.lineId, order.roleId, order.userId, order.fingerprint, sinceMs) !== undefined
   );
 }
 

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import type { CommitBody, LyaConfig } from '../../../contract/audit';
 import { currentUser } from '../auth/module';
 import type { RouteContext } from '../module';
-import type { AuditRoleRecord } from './module';
 import { NOT_FOUND, ok, refuse } from '../common/reply';
 import { placedLine } from '../org/lines';
 import { commitAudit } from './commit';
@@ -18,6 +17,14 @@ const PERIOD_COUNT = { week: 12, month: 6 } as const;
 const PERIOD_REFUSAL = '请选择审核周期';
 
 type Query<T extends string> = { Querystring: Partial<Record<T, string>> };
+
+/** An audit role as "/lyaconfig/roles" sends it. */
+export interface AuditRoleRecord {
+  lcRoleId: number;
+  roleName: string;
+  /** 1: the role covers workshops and starts at the workshop overview; 0: it starts at the line grid. */
+  lcShowShop: number;
+}
 
 export function auditRoutes(api: FastifyInstance, { db, notify }: RouteContext): void {
   /** An audit role as the home screen's role list sends it. */
