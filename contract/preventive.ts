@@ -1,18 +1,41 @@
 // Level-1 and level-2 maintenance orders as the server sends and receives them, the plan
-// counts of the plan work board, and the checks both the phone and the server make.
+// counts of the plan work board, and the checks both the phone and the server make. Each record
+// the server sends has its schema here: the phone decodes every reply with it and the server's
+// tests check its replies against it.
+import * as v from 'valibot';
 import { isBlank } from './text';
+import { text as wireText } from './wire';
 
 // ---- shared ----
 
+/** A text field: missing, null or of another kind reads as "". */
+const text = v.optional(wireText, '');
+/** A record id, sent as a number or as its text; read as its text. */
+const recordId = v.pipe(v.union([v.number(), v.string()]), v.transform(String), v.nonEmpty());
+/** An item id, a number as the server sends it. */
+const itemId = v.number();
+/** A count on the plan board; a missing one reads as 0. */
+const count = v.fallback(v.number(), 0);
+/**
+ * The rejection flag of an order, kept as sent: `true` (not sent back), `false` (sent back), or
+ * undefined when missing or not a boolean, which the lists show as sent back with an empty reason.
+ */
+const rejectionFlag = v.fallback(v.optional(v.boolean()), undefined);
+/** The order's version, raised by every change; a save of its whole list names it (If-Match). */
+const version = v.fallback(v.optional(v.number()), undefined);
+
+export const DevicePOSchema = v.object({
+  devCode: text,
+  devName: text,
+  /** 0 when the record names no workshop. */
+  shopId: v.fallback(v.number(), 0),
+  shopName: text,
+  vsmName: text,
+  lineName: text,
+});
+
 /** The device of an order, as it travels inside the order. */
-export interface DevicePO {
-  devCode: string;
-  devName: string;
-  shopId: number;
-  shopName: string;
-  vsmName: string;
-  lineName: string;
-}
+export type DevicePO = v.InferOutput<typeof DevicePOSchema>;
 
 /** "ok" (done, "完成") or "not" (not done, "未完成"); empty while unanswered. */
 export const RESULT = { ok: 'ok', not: 'not' } as const;
@@ -29,23 +52,29 @@ export const ONE_STATUS = {
 /** The status names that the level-1 lists filter by. */
 export type OneListStatus = 'Reponsed' | 'Done';
 
-export interface OneOrder {
-  dooId: string;
-  dooNo: string;
-  dooStatus: string;
+export const OneOrderSchema = v.object({
+  dooId: recordId,
+  /** Shown in the list; the order's results and log are fetched by it. */
+  dooNo: v.string(),
+  dooStatus: v.string(),
   /** false: sent back by the acceptor; true: not sent back (the sense is the reverse of the name). */
-  dooIsRejected: boolean;
-  dooRejectReason: string;
-  dooPersonAcc: string;
-  devCode: string;
-  updateTime: string;
-  devicePO: DevicePO;
-}
+  dooIsRejected: rejectionFlag,
+  dooRejectReason: text,
+  dooPersonAcc: text,
+  devCode: text,
+  updateTime: text,
+  devicePO: v.fallback(DevicePOSchema, () => v.parse(DevicePOSchema, {})),
+  version,
+});
 
-export interface OneItem {
-  doiId: number;
-  doiItem: string;
-}
+export type OneOrder = v.InferOutput<typeof OneOrderSchema>;
+
+export const OneItemSchema = v.object({
+  doiId: itemId,
+  doiItem: text,
+});
+
+export type OneItem = v.InferOutput<typeof OneItemSchema>;
 
 /** One item's answer as submitted: `dolNotes` only for a result "not". */
 export interface OneResultInput {
@@ -66,19 +95,24 @@ export interface OneCorrection extends OneResultInput {
   dooId: string | number;
 }
 
-/** The answer last submitted for one item of an order. */
-export interface OneResultEntry {
-  doiId: number;
-  dolId: number;
-  dolResult: string;
-  dolNotes: string;
-}
+export const OneResultEntrySchema = v.object({
+  doiId: itemId,
+  /** The entry's identifier, sent back with a correction; undefined when the server sent none. */
+  dolId: v.fallback(v.optional(v.number()), undefined),
+  dolResult: text,
+  dolNotes: text,
+});
 
-export interface OneLogEntry {
-  doalTitle: string;
-  doalContent: string;
-  createTime: string;
-}
+/** The answer last submitted for one item of an order. */
+export type OneResultEntry = v.InferOutput<typeof OneResultEntrySchema>;
+
+export const OneLogEntrySchema = v.object({
+  doalTitle: text,
+  doalContent: text,
+  createTime: text,
+});
+
+export type OneLogEntry = v.InferOutput<typeof OneLogEntrySchema>;
 
 /** The device screen answers "合格"/"不合格"; the server keeps them as "ok"/"not". */
 export const DEVICE_SHEET_RESULT = { passed: '合格', failed: '不合格' } as const;
@@ -146,32 +180,40 @@ export function checkOfLevel(level: string): (typeof TWO_CHECKS)[number] | null 
   return TWO_CHECKS.find((c) => c.level === level) ?? null;
 }
 
-export interface TwoOrder {
-  dtoId: string;
-  dtoNo: string;
-  dtoStatus: string;
+export const TwoOrderSchema = v.object({
+  dtoId: recordId,
+  /** Shown in the list; the order's log is fetched by it. */
+  dtoNo: v.string(),
+  dtoStatus: v.string(),
   /** false: sent back by a check; true: not sent back (the sense is the reverse of the name). */
-  dtoIsRejected: boolean;
-  dtoRejectReason: string;
-  dtoActionAcc: string;
-  dtoAssistOne: string;
-  dtoAssistTwo: string;
-  dtoAssistThree: string;
-  dtoPlanTime: string;
-  dtoActionTime: string;
-  dtoRatedHourMachinery: number;
-  devicePO: DevicePO;
-}
+  dtoIsRejected: rejectionFlag,
+  dtoRejectReason: text,
+  dtoActionAcc: text,
+  dtoAssistOne: text,
+  dtoAssistTwo: text,
+  dtoAssistThree: text,
+  dtoPlanTime: text,
+  dtoActionTime: text,
+  /** Rated working hours, shown with "小时"; undefined when missing. */
+  dtoRatedHourMachinery: v.fallback(v.optional(v.union([v.number(), v.string()])), undefined),
+  /** The items, the check path and the dispatch's workshop come from its device. */
+  devicePO: DevicePOSchema,
+  version,
+});
+
+export type TwoOrder = v.InferOutput<typeof TwoOrderSchema>;
 
 export type TwoAnswerKind = 'number' | 'qual' | 'odi';
 
-export interface TwoItem {
-  dtiId: number;
-  dtiType: string;
-  dtiPart: string;
-  dtiItem: string;
-  dtiRespType: string;
-}
+export const TwoItemSchema = v.object({
+  dtiId: itemId,
+  dtiType: text,
+  dtiPart: text,
+  dtiItem: text,
+  dtiRespType: text,
+});
+
+export type TwoItem = v.InferOutput<typeof TwoItemSchema>;
 
 /** The answers each kind of item takes, with the labels the phone shows. */
 export const TWO_ANSWERS: Readonly<Record<TwoAnswerKind, readonly { value: string; label: string }[]>> = {
@@ -215,17 +257,25 @@ export interface TwoSubmission {
   zmrTwoOrderLogPO: TwoResultInput[];
 }
 
-export interface TwoResultEntry {
-  dtiId: number;
-  dtlResult: string;
-  dtlNotes: string;
-}
+export const TwoResultEntrySchema = v.object({
+  dtiId: itemId,
+  dtlResult: text,
+  dtlNotes: text,
+});
 
-export interface TwoLogEntry {
-  dtalTitle: string;
-  dtalContent: string;
-  createTime: string;
-}
+/** The answer last submitted for one item of an order. */
+export type TwoResultEntry = v.InferOutput<typeof TwoResultEntrySchema>;
+
+export const TwoLogEntrySchema = v.object({
+  dtalTitle: text,
+  dtalContent: text,
+  createTime: text,
+});
+
+export type TwoLogEntry = v.InferOutput<typeof TwoLogEntrySchema>;
+
+/** The chosen technician's user record, of which the dispatch uses the account; null when there is none. */
+export const DispatchUserSchema = v.fallback(v.nullable(v.object({ account: text })), null);
 
 /** Why a set of level-2 answers cannot be stored; null when it can. Notes are never required. */
 export function twoAnswersRefusal(entries: readonly { dtiId: number; dtlResult: string }[], items: readonly TwoItem[]): string | null {
@@ -246,21 +296,28 @@ export function twoAnswersRefusal(entries: readonly { dtiId: number; dtlResult: 
 
 // ---- plan counts ----
 
-export interface OnePlanRow {
-  shopId: number;
-  shopName: string;
-  deviceCount: number;
-  countReponsed: number;
-  countDone: number;
-}
+/** The workshop of a plan row: it names the workshop in the jumps. */
+const shopId = v.union([v.number(), v.string()]);
 
-export interface TwoPlanRow {
-  shopId: number;
-  shopName: string;
-  countAll: number;
-  countPublished: number;
-  countReponsed: number;
-  countToCheck: number;
-  countDone: number;
-  countNotFinished: number;
-}
+export const OnePlanRowSchema = v.object({
+  shopId,
+  shopName: text,
+  deviceCount: count,
+  countReponsed: count,
+  countDone: count,
+});
+
+export type OnePlanRow = v.InferOutput<typeof OnePlanRowSchema>;
+
+export const TwoPlanRowSchema = v.object({
+  shopId,
+  shopName: text,
+  countAll: count,
+  countPublished: count,
+  countReponsed: count,
+  countToCheck: count,
+  countDone: count,
+  countNotFinished: count,
+});
+
+export type TwoPlanRow = v.InferOutput<typeof TwoPlanRowSchema>;

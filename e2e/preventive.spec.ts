@@ -1,7 +1,7 @@
 // Preventive maintenance in the real browser against the reference server: several demo users,
 // each on a phone of their own, move a level-1 sheet and a level-2 order through their lives,
 // and the plan work board counts them.
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page, Route } from '@playwright/test';
 import { expect, loginByStorage, newPhone, test, type ReferenceServer } from './fixtures';
 import { field, answer } from './screen';
 
@@ -112,7 +112,14 @@ test.describe('preventive maintenance', () => {
     await expect(picker).toContainText('选择人员');
     await picker.locator('.van-picker-column__item', { hasText: '李维修' }).click();
     await picker.getByRole('button', { name: '确定' }).click();
-    await answer(leader.page, '派单成功');
+    // The leader is taken back to the list, where the message stays until it is closed.
+    await expect(leader.page).toHaveURL(/#\/tworepair$/);
+    const dispatched = leader.page.locator('.van-dialog').filter({ hasText: '派单成功' });
+    await expect(dispatched).toBeVisible();
+    await leader.page.waitForTimeout(1000);
+    await expect(dispatched).toBeVisible();
+    await dispatched.getByRole('button', { name: '确定' }).click();
+    await expect(dispatched).toBeHidden();
     await expect(leader.page).toHaveURL(/#\/tworepair$/);
 
     const tech = await phoneOf(browser, server, 'tech1', '/tworepair');
@@ -199,6 +206,41 @@ test.describe('preventive maintenance', () => {
       phone.check();
       await phone.close();
     }
+  });
+
+  test('a level-1 sheet sent while the network is down: one toast, the answers kept, also across a reload, and sent once it is back', async ({ browser, server }) => {
+    const tech = await phoneOf(browser, server, 'tech2', '/newonerepair');
+    await tech.page.getByRole('button', { name: '开始保养' }).click();
+    await field(tech.page, '设备编号:').fill('DEV0007');
+    await expect(field(tech.page, '所属车间:')).toHaveValue('总装车间');
+    await tech.page.locator('.van-cell', { hasText: '全选' }).locator('.van-switch').click();
+    await choose(tech.page, '检查润滑油位并按需加注', '未完成');
+    const note = tech.page.locator('.one-item', { hasText: '检查润滑油位并按需加注' }).locator('input');
+    await note.fill('油位低于下限');
+
+    const cut = (route: Route) => route.abort('internetdisconnected');
+    await tech.page.route('**/api/one/insert/**', cut);
+    await tech.page.getByRole('button', { name: '提交' }).click();
+    await answer(tech.page, '有不合格项，是否确认提交');
+    await expect(tech.page.locator('.van-toast', { hasText: '网络异常，请检查网络后重试' })).toHaveCount(1);
+    await expect(tech.page.locator('.van-toast', { hasText: '网络异常，请检查网络后重试' })).toBeVisible();
+    await expect(note).toHaveValue('油位低于下限');
+    await expect(tech.page.getByRole('button', { name: '提交' })).toBeEnabled();
+
+    // The phone drops the page meanwhile: the sheet comes back as it was.
+    await tech.page.reload();
+    await expect(field(tech.page, '设备编号:')).toHaveValue('DEV0007');
+    await expect(note).toHaveValue('油位低于下限');
+    await expect(tech.page.locator('.one-item', { hasText: '检查润滑油位并按需加注' }).locator('.van-radio[aria-checked="true"]')).toHaveText('未完成');
+
+    await tech.page.unroute('**/api/one/insert/**', cut);
+    await tech.page.getByRole('button', { name: '提交' }).click();
+    await answer(tech.page, '有不合格项，是否确认提交');
+    await answer(tech.page, '提交成功！是否进入报修！', '取消');
+    await expect(tech.page).toHaveURL(/#\/newonerepair$/);
+    await expect(card(tech.page, '输送辊道')).toContainText('设备编号: DEV0007');
+    tech.check();
+    await tech.close();
   });
 
   test('the plan board: counts that move, and each opening its filtered list', async ({ browser, server }) => {

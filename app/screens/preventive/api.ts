@@ -1,19 +1,26 @@
-// The level-1 and level-2 maintenance endpoints of the Maintenance server.
-import { api, get, post, type PageResult } from '../../http';
-import type { DeviceRecord } from '../../../contract/device';
-import type { SparePart } from '../../../contract/repair';
-import type {
-  OneCorrection,
-  OneInsertBody,
-  OneItem,
-  OneLogEntry,
-  OneOrder,
-  OneResultEntry,
-  TwoItem,
-  TwoLogEntry,
-  TwoOrder,
-  TwoResultEntry,
-  TwoSubmission,
+// The level-1 and level-2 maintenance endpoints of the Maintenance server. Every reply is decoded
+// with its record's schema: a list keeps the rows that decode, a write's data is not examined
+// unless the screen goes on from it.
+import * as v from 'valibot';
+import { api, get, post } from '../../http';
+import { DeviceListSchema } from '../../../contract/device';
+import { SparePartSchema, type SparePart } from '../../../contract/repair';
+import { anyData, page, rows } from '../../../contract/wire';
+import {
+  DispatchUserSchema,
+  OneItemSchema,
+  OneLogEntrySchema,
+  OneOrderSchema,
+  OneResultEntrySchema,
+  TwoItemSchema,
+  TwoLogEntrySchema,
+  TwoOrderSchema,
+  TwoResultEntrySchema,
+  type OneCorrection,
+  type OneInsertBody,
+  type OneOrder,
+  type TwoOrder,
+  type TwoSubmission,
 } from '../../../contract/preventive';
 
 /** The fields of a board-mode list: one workshop's orders of one month. */
@@ -30,33 +37,43 @@ const boardFields = (board: BoardFilter, status: string) => ({
   ...(status ? { status } : {}),
 });
 
+/** A write's reply whose order, when it sends one, the screen goes on from (its version, say). */
+const maybeTwoOrder = v.fallback(v.nullable(TwoOrderSchema), null);
+
 // ---- level 1 ----
 
 export const fetchOnePage = (status: string, pageNum: number, pageSize: number, board?: BoardFilter) =>
-  get<PageResult<OneOrder>>('/api/one/one_list', board ? { pageNum, pageSize, ...boardFields(board, status) } : { status, pageNum, pageSize });
+  get(
+    '/api/one/one_list',
+    board ? { pageNum, pageSize, ...boardFields(board, status) } : { status, pageNum, pageSize },
+    page(OneOrderSchema),
+  );
 
-export const fetchDeviceOneOrders = (status: string, devCode: string) => get<OneOrder[]>('/api/one/dev_one_order', { status, devCode });
+export const fetchDeviceOneOrders = (status: string, devCode: string) => get('/api/one/dev_one_order', { status, devCode }, rows(OneOrderSchema));
 
-export const fetchOneOrder = (id: string) => get<OneOrder>(api`/api/one/order/${id}`);
+export const fetchOneOrder = (id: string) => get(api`/api/one/order/${id}`, undefined, OneOrderSchema);
 
-export const fetchOneItems = (devCode: string) => get<OneItem[]>(api`/api/one/${devCode}`);
+export const fetchOneItems = (devCode: string) => get(api`/api/one/${devCode}`, undefined, rows(OneItemSchema));
 
-export const fetchOneResults = (dooNo: string) => get<OneResultEntry[]>(api`/api/one/order/log/${dooNo}`);
+export const fetchOneResults = (dooNo: string) => get(api`/api/one/order/log/${dooNo}`, undefined, rows(OneResultEntrySchema));
 
-export const insertOneOrder = (shopId: string | number, body: OneInsertBody) => post<OneOrder>(api`/api/one/insert/${shopId}`, { json: body });
+export const insertOneOrder = (shopId: string | number, body: OneInsertBody) => post(api`/api/one/insert/${shopId}`, { json: body, schema: anyData });
 
 /** The device screen's submission, without a workshop in the path. */
-export const insertDeviceSheet = (body: OneInsertBody) => post<OneOrder>('/api/one/insert', { json: body });
+export const insertDeviceSheet = (body: OneInsertBody) => post('/api/one/insert', { json: body, schema: anyData });
 
-export const correctOneOrder = (shopId: string | number, entries: OneCorrection[]) => post<OneOrder>(api`/api/one/update_log/${shopId}`, { json: entries });
+/** The corrected results of an order sent back, made from the order as it was read (`version`). */
+export const correctOneOrder = (shopId: string | number, entries: OneCorrection[], version: number | undefined) =>
+  post(api`/api/one/update_log/${shopId}`, { json: entries, schema: anyData, ifMatch: version });
 
 export const acceptOneOrder = (order: OneOrder) =>
-  post<OneOrder>('/api/one/order/update', {
+  post('/api/one/order/update', {
     form: { dooId: order.dooId, dooIsRejected: true, dooPersonAcc: order.dooPersonAcc, devCode: order.devCode, dooNo: order.dooNo, dooStatus: 'Done' },
+    schema: anyData,
   });
 
 export const rejectOneOrder = (order: OneOrder, reason: string) =>
-  post<OneOrder>('/api/one/order/update', {
+  post('/api/one/order/update', {
     form: {
       dooId: order.dooId,
       dooStatus: 'Reponsed',
@@ -66,41 +83,50 @@ export const rejectOneOrder = (order: OneOrder, reason: string) =>
       dooNo: order.dooNo,
       dooRejectReason: reason,
     },
+    schema: anyData,
   });
 
-export const fetchOneLog = (dooNo: string) => get<OneLogEntry[]>(api`/api/one/log/${dooNo}`);
+export const fetchOneLog = (dooNo: string) => get(api`/api/one/log/${dooNo}`, undefined, rows(OneLogEntrySchema));
 
-export const fetchDevice = (code: string) => get<DeviceRecord[]>(api`/api/device/${code}`);
+export const fetchDevice = (code: string) => get(api`/api/device/${code}`, undefined, DeviceListSchema);
 
 // ---- level 2 ----
 
 export const fetchTwoPage = (status: string, pageNum: number, pageSize: number, board?: BoardFilter) =>
-  get<PageResult<TwoOrder>>('/api/two/two_list', board ? { pageNum, pageSize, ...boardFields(board, status) } : { status, pageNum, pageSize });
+  get(
+    '/api/two/two_list',
+    board ? { pageNum, pageSize, ...boardFields(board, status) } : { status, pageNum, pageSize },
+    page(TwoOrderSchema),
+  );
 
-export const fetchDeviceTwoOrders = (status: string, devCode: string) => get<TwoOrder[]>('/api/two/dev_two_orders', { status, devCode });
+export const fetchDeviceTwoOrders = (status: string, devCode: string) => get('/api/two/dev_two_orders', { status, devCode }, rows(TwoOrderSchema));
 
-export const fetchTwoOrder = (id: string) => get<TwoOrder>(api`/api/two/order/${id}`);
+export const fetchTwoOrder = (id: string) => get(api`/api/two/order/${id}`, undefined, TwoOrderSchema);
 
-export const fetchTwoItems = (devCode: string) => get<TwoItem[]>(api`/api/two/${devCode}`);
+export const fetchTwoItems = (devCode: string) => get(api`/api/two/${devCode}`, undefined, rows(TwoItemSchema));
 
 export const receiveTwoOrder = (dtoId: string, account: string) =>
-  post<TwoOrder>('/api/two/receiving', { form: { dtoId, dtoActionAcc: account, dtoStatus: 'Reponsed' } });
+  post('/api/two/receiving', { form: { dtoId, dtoActionAcc: account, dtoStatus: 'Reponsed' }, schema: maybeTwoOrder });
 
-export const fetchUser = (userId: number) => get<{ account?: string } | null>(api`/api/user/${userId}`);
+export const fetchUser = (userId: number) => get(api`/api/user/${userId}`, undefined, DispatchUserSchema);
 
 export const dispatchTwoOrder = (userId: number, dtoId: string, account: string) =>
-  post<TwoOrder>(api`/api/two/upTwoOrder/inform/${userId}`, { form: { dtoId, dtoActionAcc: account, dtoStatus: 'Reponsed' } });
+  post(api`/api/two/upTwoOrder/inform/${userId}`, { form: { dtoId, dtoActionAcc: account, dtoStatus: 'Reponsed' }, schema: anyData });
 
-export const fetchSpareParts = (dtoId: string) => get<SparePart[]>(api`/api/two/list_spare_part/${dtoId}`);
+export const fetchSpareParts = (dtoId: string) => get(api`/api/two/list_spare_part/${dtoId}`, undefined, rows(SparePartSchema));
 
-export const saveSpareParts = (dtoId: string, parts: SparePart[]) => post<unknown>(api`/api/two/save_spare_part/${dtoId}`, { json: parts });
+/** The whole spare part list as shown, made from the order as it was read (`version`). */
+export const saveSpareParts = (order: TwoOrder, parts: SparePart[]) =>
+  post(api`/api/two/save_spare_part/${order.dtoId}`, { json: parts, schema: maybeTwoOrder, ifMatch: order.version });
 
-export const fetchTwoResults = (dtoId: string) => get<TwoResultEntry[]>(api`/api/two/check/${dtoId}`);
+export const fetchTwoResults = (dtoId: string) => get(api`/api/two/check/${dtoId}`, undefined, rows(TwoResultEntrySchema));
 
-export const submitTwoOrder = (body: TwoSubmission) => post<TwoOrder>('/api/two/insert', { json: body });
+/** The answers, made from the order as it was read (`version`). */
+export const submitTwoOrder = (body: TwoSubmission, version: number | undefined) =>
+  post('/api/two/insert', { json: body, schema: anyData, ifMatch: version });
 
 export const checkTwoOrder = (order: TwoOrder, level: string, pass: boolean, reason: string) =>
-  post<TwoOrder>(api`/api/two/check/${order.devicePO?.devCode ?? ''}/${level}`, {
+  post(api`/api/two/check/${order.devicePO.devCode}/${level}`, {
     form: {
       dtoId: order.dtoId,
       dtoStatus: '0304',
@@ -111,6 +137,7 @@ export const checkTwoOrder = (order: TwoOrder, level: string, pass: boolean, rea
       dtoIsRejected: pass,
       ...(pass ? {} : { dtoRejectReason: reason }),
     },
+    schema: anyData,
   });
 
-export const fetchTwoLog = (dtoNo: string) => get<TwoLogEntry[]>(api`/api/two/log/${dtoNo}`);
+export const fetchTwoLog = (dtoNo: string) => get(api`/api/two/log/${dtoNo}`, undefined, rows(TwoLogEntrySchema));

@@ -56,6 +56,3 @@ export function twoJump(row: TwoPlanRow, status: string, count: unknown, month: 
   if (!positive(count)) return null;
   return { to: 'tworepair', query: { board: 'true', status, time: month, shopId: String(row.shopId) } };
 }
-
-/** Rows of a count reply; anything else empties the table. */
-export const planRows = <T>(data: unknown): T[] => (Array.isArray(data) ? data.filter((r): r is T => !!r && typeof r === 'object') : []);

@@ -21,7 +21,10 @@ import {
   type TwoResultInput,
 } from '../../../contract/preventive';
 import { formatDateTime } from '../../common/format';
-import type { PageResult, ServerReply } from '../../../contract/wire';
+import { STATUS_OK, type ServerReply } from '../../../contract/wire';
+
+/** A sheet opened without its order, after a reload that kept nothing. */
+export const ORDER_MISSING = '未找到保养单，请从保养列表重新打开';
 
 // ---- list modes ----
 
@@ -60,11 +63,14 @@ export function twoListMode(query: Record<string, string>): ListMode {
   return { kind: 'normal' };
 }
 
-/** A plain list reply (device mode) as one last page, so every mode shares the paged list. */
-export function wholeListPage<T>(reply: ServerReply<T[]> | null): ServerReply<PageResult<T>> | null {
-  if (!reply) return null;
-  const list = Array.isArray(reply.data) ? reply.data : [];
-  return { ...reply, data: { list, isLastPage: true, lastPage: 1 } };
+/**
+ * The order lists and the plan counts do not examine the reply's status: rows that decode are
+ * shown whatever it is. A refusal without rows stays a refusal, so a fault never reads as an
+ * empty list.
+ */
+export function shownWhateverStatus<T>(reply: ServerReply<T> | null, rowsOf: (data: T) => readonly unknown[]): ServerReply<T> | null {
+  if (!reply || reply.status === STATUS_OK || reply.data === null || reply.data === undefined) return reply;
+  return rowsOf(reply.data).length > 0 ? { ...reply, status: STATUS_OK } : reply;
 }
 
 // ---- level 1 ----
@@ -112,8 +118,7 @@ export const looksUpOneCode = (code: string): boolean => [7, 8].includes(charCou
 /** The device screen looks codes of 6, 7 or 8 characters up. */
 export const looksUpDeviceCode = (code: string): boolean => [6, 7, 8].includes(charCount(code));
 
-export const toSheetItems = (items: unknown): OneSheetItem[] =>
-  (Array.isArray(items) ? items : []).filter((i): i is OneItem => !!i && typeof i === 'object').map((item) => ({ ...item, results: '', notes: '' }));
+export const toSheetItems = (items: readonly OneItem[]): OneSheetItem[] => items.map((item) => ({ ...item, results: '', notes: '' }));
 
 /** Every item takes the answer last submitted for it; items without one stay unanswered. */
 export function mergeOneResults(items: OneSheetItem[], entries: readonly OneResultEntry[]): OneSheetItem[] {
@@ -205,8 +210,8 @@ export interface TwoSheetItem extends TwoItem {
   notes: string;
 }
 
-export function groupTwoItems(items: unknown): { electrical: TwoSheetItem[]; mechanical: TwoSheetItem[] } {
-  const list = (Array.isArray(items) ? items : []).filter((i): i is TwoItem => !!i && typeof i === 'object').map((item) => ({ ...item, results: '', notes: '' }));
+export function groupTwoItems(items: readonly TwoItem[]): { electrical: TwoSheetItem[]; mechanical: TwoSheetItem[] } {
+  const list = items.map((item) => ({ ...item, results: '', notes: '' }));
   return { electrical: list.filter((i) => isElectrical(i.dtiType)), mechanical: list.filter((i) => !isElectrical(i.dtiType)) };
 }
 

@@ -4,7 +4,8 @@ import type { VueWrapper } from '@vue/test-utils';
 import { goBack, pushScreen } from '../../navigation/navigate';
 import { alert, confirm } from '../../common/dialogs';
 import { fieldValue, loggedIn, mountApp } from '../repair/screenTesting';
-import { okReply as ok, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
+import { okReply as ok, RawAnswer, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
+import { STALE_TEXT } from '../../../contract/wire';
 import { settle } from '../../testing/screens';
 import type { OneOrder, TwoItem, TwoOrder } from '../../../contract/preventive';
 
@@ -19,7 +20,7 @@ vi.mock('../../common/dialogs', () => ({
 
 beforeAll(async () => {
   await Promise.all(
-    ['./newonerepair.vue', './newonerepairlist.vue', './tworepair.vue', './tworepairstart.vue', './tworepairlist.vue', './onerepairlist.vue', '../boards/PlanBoard.vue'].map(
+    ['./newonerepair.vue', './newonerepairlist.vue', './tworepair.vue', './tworepairstart.vue', './tworepairlist.vue', './onerepairlist.vue', './onelog.vue', './twolog.vue', '../boards/PlanBoard.vue'].map(
       (p) => import(/* @vite-ignore */ p),
     ),
   );
@@ -415,5 +416,130 @@ describe('the plan work board', () => {
     goBack();
     await settle();
     expect(fieldValue(app, '月份')).toBe(thisMonth);
+  });
+});
+
+describe('what the sheets do when the order moved on', () => {
+  it('a correction goes with the version the order was read at; a stale one is refused, and the order is fetched and shown again', async () => {
+    loggedIn({ account: 'tech1' }, ['D002']);
+    let notes = '油位低';
+    const { sent, find } = server({
+      'GET /api/device/DEV0001': ok([DEVICE]),
+      'GET /api/one/DEV0001': ok(ONE_ITEMS),
+      'GET /api/one/order/log/YB0005': () => ok([{ doiId: 1, dolId: 7, dolResult: 'ok', dolNotes: '' }, { doiId: 2, dolId: 8, dolResult: 'not', dolNotes: notes }]),
+      'POST /api/one/update_log/11': () => {
+        notes = '另一台手机已修改';
+        return refusal(STALE_TEXT, 409);
+      },
+      'GET /api/one/order/5': ok(oneOrder({ dooIsRejected: false, version: 4 })),
+    });
+    const { app } = await mountApp('/newonerepair');
+    await pushScreen({ to: 'newonerepairlist', params: { showSelect: false, isEdit: true, check: true, oneObj: oneOrder({ dooIsRejected: false, version: 3 }) } });
+    await settle();
+    await app.find('.one-item .van-field input').setValue('已加注');
+    await button(app, '提交')!.trigger('click');
+    await settle();
+    expect(find('POST', '/api/one/update_log/11')[0].headers['If-Match']).toBe('3');
+    expect(alert).toHaveBeenCalledWith(STALE_TEXT);
+    expect(sent.filter((r) => r.path === '/api/one/order/log/YB0005')).toHaveLength(2);
+    expect((app.find('.one-item .van-field input').element as HTMLInputElement).value).toBe('另一台手机已修改');
+    // Corrected again, the answers now go with the version fetched.
+    await button(app, '提交')!.trigger('click');
+    await settle();
+    expect(find('POST', '/api/one/update_log/11')[1].headers['If-Match']).toBe('4');
+  });
+
+  it('"派单成功" is shown once the list below is on screen, so going back does not close it', async () => {
+    loggedIn({ account: 'leader' }, ['C002']);
+    const { find } = server({
+      'GET /api/two/DEV0001': ok(TWO_ITEMS),
+      'GET /api/user/3': ok({ id: 3, account: 'tech1', username: '李维修' }),
+      'POST /api/two/upTwoOrder/inform/3': ok(twoOrder({ dtoStatus: '0302' })),
+    });
+    const { app, router } = await mountApp('/tworepair');
+    const shownOn: unknown[] = [];
+    vi.mocked(alert).mockImplementation(async () => void shownOn.push(router.currentRoute.value.name));
+    await pushScreen({ to: 'tworepairlist', params: { twoObj: twoOrder({ dtoStatus: '0301', dtoActionAcc: '' }) } });
+    await settle();
+    app.findComponent({ name: 'PersonSelect' }).vm.$emit('on-selected', 3);
+    await settle();
+    expect(Object.fromEntries(find('POST', '/api/two/upTwoOrder/inform/3')[0].body)).toMatchObject({ dtoId: '9', dtoActionAcc: 'tech1', dtoStatus: 'Reponsed' });
+    expect(alert).toHaveBeenCalledWith('派单成功');
+    expect(shownOn).toEqual(['tworepair']);
+    vi.mocked(alert).mockImplementation(async () => undefined);
+  });
+});
+
+describe('the logs', () => {
+  const entries = {
+    one: (t: string) => ({ doalTitle: t, doalContent: '', createTime: '2026-12-23 08:00:00' }),
+    two: (t: string) => ({ dtalTitle: t, dtalContent: '', createTime: '2026-12-23 08:00:00' }),
+  };
+  it.each([
+    ['level-1', { to: 'onelog', params: { dooNo: 'YB0005' } } as const, 'GET /api/one/log/YB0005', entries.one],
+    ['level-2', { to: 'twolog', params: { dtoNo: 'EB0009' } } as const, 'GET /api/two/log/EB0009', entries.two],
+  ])('the %s log leaves a broken entry out, and after a failed load offers the retry', async (_level, target, request, entry) => {
+    loggedIn({});
+    let failing = true;
+    const { sent } = server({ [request]: () => (failing ? new RawAnswer(500) : ok([entry('提交保养'), null, entry('派单')])) });
+    const { app } = await mountApp('/newonerepair');
+    await pushScreen(target);
+    await settle();
+    expect(app.text()).toContain('请求失败，点击重新加载');
+    failing = false;
+    await button(app, '重试')!.trigger('click');
+    await settle();
+    expect(app.findAll('.log-entry .van-cell__title').map((t) => t.text())).toEqual(['提交保养', '派单']);
+    expect(sent.filter((r) => `${r.method} ${r.path}` === request)).toHaveLength(2);
+  });
+});
+
+describe("a device's unpaged lists", () => {
+  // The test page lays nothing out: every card is as tall as a card of the list.
+  const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('virtual-list__row') ? 180 : 0;
+      },
+    });
+  });
+  afterEach(() => {
+    if (offsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
+  });
+
+  it.each([
+    ['/newonerepair?oneRepair=DEV0001', 'GET /api/one/dev_one_order', (i: number) => oneOrder({ dooId: String(i), dooNo: `YB${i}` }), '保养时间: 2026-12-23 08:00:00'],
+    ['/tworepair?twoRepair=DEV0001', 'GET /api/two/dev_two_orders', (i: number) => twoOrder({ dtoId: String(i), dtoNo: `EB${i}` }), '额定工时: 8小时'],
+  ] as const)('%s builds only the cards near the window, each as in the paged list', async (path, request, order, line) => {
+    loggedIn({ account: 'tech1' }, ['C001']);
+    server({ [request]: ok(Array.from({ length: 2000 }, (_, i) => order(i + 1))) });
+    const { app } = await mountApp(path);
+    const cards = app.findAll('.pm-card');
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.length).toBeLessThan(100);
+    expect(cards[0].text()).toContain('设备编号: DEV0001');
+    expect(cards[0].text()).toContain(line);
+  });
+});
+
+describe('the plan work board, one table failing', () => {
+  it('shows the other table, takes rows whatever the status, and shows the failed one\'s error state with its retry', async () => {
+    loggedIn({});
+    let two: unknown = new RawAnswer(500);
+    server({
+      'GET /api/one/count': { status: 500, message: '统计中', data: [{ shopId: 11, shopName: '总装车间', deviceCount: 2, countReponsed: 1, countDone: 1 }] },
+      'GET /api/two/count': () => two,
+    });
+    const { app } = await mountApp('/plan_board');
+    expect(app.findAll('.plan-table')).toHaveLength(1);
+    expect(app.find('.plan-table tbody tr').findAll('td').map((td) => td.text())).toEqual(['总装车间', '2', '1', '1', '50.0%']);
+    expect(app.text()).toContain('请求失败，点击重新加载');
+    two = ok([{ shopId: 11, shopName: '总装车间', countAll: 2, countPublished: 1, countReponsed: 0, countToCheck: 0, countDone: 1, countNotFinished: 0 }]);
+    await button(app, '重试')!.trigger('click');
+    await settle();
+    expect(app.findAll('.plan-table')).toHaveLength(2);
+    expect(app.text()).not.toContain('请求失败，点击重新加载');
   });
 });

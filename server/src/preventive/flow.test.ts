@@ -1,7 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as v from 'valibot';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, sparePart, type Caller } from '../repair/testHelpers';
-import type { OneItem, OneOrder, TwoItem, TwoOrder } from '../../../contract/preventive';
+import { callerFor, sparePart, type Caller, type Reply } from '../repair/testHelpers';
+import {
+  OneItemSchema,
+  OneLogEntrySchema,
+  OneOrderSchema,
+  OnePlanRowSchema,
+  OneResultEntrySchema,
+  TwoItemSchema,
+  TwoLogEntrySchema,
+  TwoOrderSchema,
+  TwoPlanRowSchema,
+  TwoResultEntrySchema,
+  type OneItem,
+  type OneOrder,
+  type TwoItem,
+  type TwoOrder,
+} from '../../../contract/preventive';
+import { SparePartSchema } from '../../../contract/repair';
+import { page, rows } from '../../../contract/wire';
 
 let server: TestServer;
 let tech1: Caller;
@@ -16,6 +34,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
+/** A success whose data decodes with the phone's schema, no row of it left out. */
+function expectWire(schema: v.GenericSchema, reply: Reply): void {
+  expect(reply.status).toBe(100);
+  const decoded = v.safeParse(schema, reply.data);
+  expect(decoded.success, JSON.stringify(decoded.issues)).toBe(true);
+  const rowsOf = (data: unknown) => (Array.isArray(data) ? data : (data as { list?: unknown[] } | null)?.list);
+  const sent = rowsOf(reply.data);
+  if (Array.isArray(sent)) expect(rowsOf(decoded.output)).toHaveLength(sent.length);
+}
+
 /** Who was told about an order, by account. */
 const toldAbout = (column: 'doo_id' | 'dto_id', id: string) =>
   server.db
@@ -25,7 +53,7 @@ const toldAbout = (column: 'doo_id' | 'dto_id', id: string) =>
 describe('level-1 orders', () => {
   async function items(devCode: string): Promise<OneItem[]> {
     const reply = await tech1('GET', `/one/${devCode}`);
-    expect(reply.status).toBe(100);
+    expectWire(rows(OneItemSchema), reply);
     return reply.data;
   }
 
@@ -34,12 +62,14 @@ describe('level-1 orders', () => {
     expect(list.length).toBeGreaterThan(0);
     const sheet = list.map((item, i) => (i === 0 ? { doiId: item.doiId, dolResult: 'not', dolNotes: '油位低' } : { doiId: item.doiId, dolResult: 'ok' }));
     const submitted = await tech1('POST', '/one/insert/11', { json: { dooPersonAcc: 'someone-else', devCode: 'DEV0001', oneOrderLog: sheet } });
-    expect(submitted.status).toBe(100);
+    expectWire(OneOrderSchema, submitted);
     const order = submitted.data as OneOrder;
+    expectWire(OneOrderSchema, await leader('GET', `/one/order/${order.dooId}`));
     expect(order).toMatchObject({ dooStatus: '0202', dooIsRejected: true, dooPersonAcc: 'tech1', devicePO: { devCode: 'DEV0001', shopId: 11, shopName: '总装车间' } });
     expect(toldAbout('doo_id', order.dooId).map((m) => m.account)).toEqual(['admin', 'leader']);
 
     const results = await leader('GET', `/one/order/log/${order.dooNo}`);
+    expectWire(rows(OneResultEntrySchema), results);
     expect(results.data).toEqual(list.map((item, i) => expect.objectContaining({ doiId: item.doiId, dolResult: i === 0 ? 'not' : 'ok', dolNotes: i === 0 ? '油位低' : '' })));
 
     const decision = { dooId: order.dooId, dooPersonAcc: 'tech1', devCode: 'DEV0001', dooNo: order.dooNo };
@@ -62,10 +92,12 @@ describe('level-1 orders', () => {
     const accepted = await leader('POST', '/one/order/update', { form: { ...decision, dooStatus: 'Done', dooIsRejected: 'true' } });
     expect(accepted.data).toMatchObject({ dooStatus: '0203', dooIsRejected: true });
     const log = await operator('GET', `/one/log/${order.dooNo}`);
+    expectWire(rows(OneLogEntrySchema), log);
     expect(log.data.map((e: { doalTitle: string }) => e.doalTitle)).toEqual(['提交保养', '验收不通过', '修改保养结果', '验收通过']);
     expect(log.data[1].doalContent).toBe('赵班长 驳回了保养结果，原因：请说明油位处理');
 
     const done = await leader('GET', '/one/one_list?status=Done&pageNum=1&pageSize=100');
+    expectWire(page(OneOrderSchema), done);
     expect(done.data.list.map((o: OneOrder) => o.dooId)).toContain(order.dooId);
   });
 
@@ -95,6 +127,7 @@ describe('level-1 orders', () => {
     expect(board.data.list.length).toBeGreaterThan(0);
     expect(board.data.list.every((o: OneOrder) => o.devicePO.shopId === 12)).toBe(true);
     const device = await leader('GET', '/one/dev_one_order?status=Reponsed&devCode=DEV00002');
+    expectWire(rows(OneOrderSchema), device);
     expect(device.data.length).toBeGreaterThan(0);
     expect(device.data.every((o: OneOrder) => o.devCode === 'DEV00002' && o.dooStatus === '0202')).toBe(true);
     expect((await leader('GET', '/one/one_list?status=Closed&pageNum=1&pageSize=20')).status).not.toBe(100);
@@ -102,13 +135,18 @@ describe('level-1 orders', () => {
 });
 
 describe('level-2 orders', () => {
-  const listed = async (by: Caller, status: string, where = '') =>
-    (await by('GET', `/two/two_list?status=${status}&pageNum=1&pageSize=100${where}`)).data.list as TwoOrder[];
+  const listed = async (by: Caller, status: string, where = '') => {
+    const reply = await by('GET', `/two/two_list?status=${status}&pageNum=1&pageSize=100${where}`);
+    expectWire(page(TwoOrderSchema), reply);
+    return reply.data.list as TwoOrder[];
+  };
   const published = async (devCode: string) =>
     (await listed(leader, 'Published', '&allData=true')).find((o) => o.devicePO.devCode === devCode) as TwoOrder;
 
   async function answers(order: TwoOrder) {
-    const items = (await tech1('GET', `/two/${order.devicePO.devCode}`)).data as TwoItem[];
+    const reply = await tech1('GET', `/two/${order.devicePO.devCode}`);
+    expectWire(rows(TwoItemSchema), reply);
+    const items = reply.data as TwoItem[];
     return items.map((item) => ({ dtiId: item.dtiId, dtoId: order.dtoId, dtlResult: item.dtiRespType === 'number' ? '3' : 'ok', dtlNotes: '' }));
   }
   const submission = async (order: TwoOrder) => ({
@@ -135,12 +173,17 @@ describe('level-2 orders', () => {
     expect((await tech1('POST', '/two/upTwoOrder/inform/3', { form: { dtoId: order.dtoId, dtoActionAcc: 'tech1', dtoStatus: 'Reponsed' } })).message).toBe('您没有派单权限');
     const dispatched = await leader('POST', '/two/upTwoOrder/inform/3', { form: { dtoId: order.dtoId, dtoActionAcc: 'tech1', dtoStatus: 'Reponsed' } });
     expect(dispatched.data).toMatchObject({ dtoStatus: '0302', dtoActionAcc: 'tech1' });
+    expectWire(TwoOrderSchema, dispatched);
+    expectWire(TwoOrderSchema, await tech1('GET', `/two/order/${order.dtoId}`));
+    expectWire(rows(TwoOrderSchema), await tech1('GET', `/two/dev_two_orders?status=Reponsed&devCode=${order.devicePO.devCode}`));
     expect(toldAbout('dto_id', order.dtoId)).toEqual([{ account: 'tech1', title: '二级保养派单' }]);
 
     expect((await tech1('POST', `/two/save_spare_part/${order.dtoId}`, { json: [sparePart({ spCode: '' })] })).message).toBe('请将备件信息填写完整');
     expect((await tech2('POST', `/two/save_spare_part/${order.dtoId}`, { json: [sparePart()] })).message).toBe('只有该保养单的保养人可以操作');
     expect((await tech1('POST', `/two/save_spare_part/${order.dtoId}`, { json: [sparePart()] })).status).toBe(100);
-    expect((await tech1('GET', `/two/list_spare_part/${order.dtoId}`)).data).toEqual([sparePart()]);
+    const parts = await tech1('GET', `/two/list_spare_part/${order.dtoId}`);
+    expectWire(rows(SparePartSchema), parts);
+    expect(parts.data).toEqual([sparePart()]);
 
     const body = await submission(order);
     expect((await tech1('POST', '/two/insert', { json: { ...body, zmrTwoOrderLogPO: body.zmrTwoOrderLogPO.slice(1) } })).message).toBe('有保养内容未完成！');
@@ -156,6 +199,7 @@ describe('level-2 orders', () => {
     expect(toldAbout('dto_id', order.dtoId).at(-1)).toEqual({ account: 'tech1', title: '二级保养被退回' });
     expect((await listed(leader, 'NotFinished')).map((o) => o.dtoId)).toContain(order.dtoId);
     expect((await listed(leader, 'Reponsed')).map((o) => o.dtoId)).not.toContain(order.dtoId);
+    expectWire(rows(TwoResultEntrySchema), await tech1('GET', `/two/check/${order.dtoId}`));
     expect((await tech1('GET', `/two/check/${order.dtoId}`)).data.map((r: { dtlResult: string }) => r.dtlResult)).toEqual(body.zmrTwoOrderLogPO.map((e) => e.dtlResult));
 
     expect((await tech1('POST', '/two/insert', { json: body })).data).toMatchObject({ dtoStatus: '0311', dtoIsRejected: true });
@@ -167,6 +211,7 @@ describe('level-2 orders', () => {
     expect(toldAbout('dto_id', order.dtoId).at(-1)).toEqual({ account: 'tech1', title: '二级保养已完成' });
 
     const log = await operator('GET', `/two/log/${order.dtoNo}`);
+    expectWire(rows(TwoLogEntrySchema), log);
     expect(log.data.map((e: { dtalTitle: string }) => e.dtalTitle)).toEqual([
       '发布保养单',
       '派单',
@@ -201,8 +246,12 @@ describe('plan counts and demo data', () => {
     const fresh = await createTestServer();
     const caller = await callerFor(fresh, 'leader');
     const time = encodeURIComponent(thisMonthUtc());
-    const one = (await caller('GET', `/one/count?time=${time}`)).data;
-    const two = (await caller('GET', `/two/count?time=${time}`)).data;
+    const oneReply = await caller('GET', `/one/count?time=${time}`);
+    const twoReply = await caller('GET', `/two/count?time=${time}`);
+    expectWire(rows(OnePlanRowSchema), oneReply);
+    expectWire(rows(TwoPlanRowSchema), twoReply);
+    const one = oneReply.data;
+    const two = twoReply.data;
     expect(one.map((r: { shopName: string }) => r.shopName)).toEqual(['总装车间', '机加车间', '冲压车间']);
     const assembly = one[0];
     expect(assembly.deviceCount).toBeGreaterThan(0);

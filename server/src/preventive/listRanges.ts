@@ -67,3 +67,19 @@ export function countSum(db: Database.Database, counts: CountTable, statuses: re
   // The table and column come from the fixed choices of CountTable; every value is bound.
   return statement(db, `SELECT COALESCE(SUM(n), 0) FROM ${counts.table} WHERE ${where.join(' AND ')}`).pluck().get(...params) as number;
 }
+
+/**
+ * The sum of a device's versions per list status, over the statuses given (over all when none
+ * is). Each change raises one of them by one, so the sum changes with every change among them.
+ */
+export function deviceVersion(
+  db: Database.Database,
+  table: 'one_device_versions' | 'two_device_versions',
+  statusColumn: 'status' | 'list_status',
+  devCode: string,
+  statuses: readonly string[],
+): number {
+  const among = statuses.length ? ` AND ${statusColumn} IN (${statuses.map(() => '?').join(', ')})` : '';
+  // The table and column come from the fixed choices above; every value is bound.
+  return statement(db, `SELECT COALESCE(SUM(v), 0) FROM ${table} WHERE dev_code = ?${among}`).pluck().get(devCode, ...statuses) as number;
+}

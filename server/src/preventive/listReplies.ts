@@ -1,12 +1,14 @@
-// The level-1 and level-2 list replies as sent, kept per filter and page until any order of that
-// level changes. Order lists show device and organisation names too; those do not change while
-// the server runs.
+// The level-1 and level-2 list replies as sent: pages kept per filter and page until any order of
+// that level changes, a device's lists kept per device and statuses until one of those orders
+// changes. Order lists show device and organisation names too; those do not change while the
+// server runs.
 import type Database from 'better-sqlite3';
 import { keptReplies, type KeptBody } from '../common/keptReplies';
 import { ok, page as pageOf } from '../common/reply';
+import { deviceReplies } from './deviceReplies';
 import type { Page } from './listRanges';
-import { listOneOrders, oneOrdersVersion, type OneListFilter } from './oneQueries';
-import { listTwoOrders, twoOrdersVersion, type TwoListFilter } from './twoQueries';
+import { listOneOrders, oneDeviceVersion, oneListStatuses, oneOrdersVersion, type OneListFilter } from './oneQueries';
+import { listTwoOrders, twoDeviceVersion, twoListStatuses, twoOrdersVersion, type TwoListFilter } from './twoQueries';
 
 /** A list request: one page of the filter's orders, or all of them (a device's list) without a page. */
 export interface ListRequest<F> {
@@ -42,5 +44,25 @@ export function twoListReplies(db: Database.Database): (request: ListRequest<Two
     version: () => twoOrdersVersion(db),
     keyOf,
     compose: ({ filter, page }: ListRequest<TwoListFilter>) => reply(listTwoOrders(db, filter, page), page),
+  });
+}
+
+/** A device's list: every order of the device in the filter's statuses, unpaged. */
+export type DeviceListFilter<F> = F & { devCode: string };
+
+export function oneDeviceListReplies(db: Database.Database): (filter: DeviceListFilter<OneListFilter>) => KeptBody {
+  return deviceReplies(db, {
+    // Without a status named, every status of the device counts.
+    version: (filter) => oneDeviceVersion(db, filter.devCode, filter.statuses.length ? oneListStatuses(db, filter) : []),
+    keyOf: (filter) => keyOf({ filter }),
+    compose: (filter) => reply(listOneOrders(db, filter), undefined),
+  });
+}
+
+export function twoDeviceListReplies(db: Database.Database): (filter: DeviceListFilter<TwoListFilter>) => KeptBody {
+  return deviceReplies(db, {
+    version: (filter) => twoDeviceVersion(db, filter.devCode, filter.statuses.length ? twoListStatuses(db, filter) : []),
+    keyOf: (filter) => keyOf({ filter }),
+    compose: (filter) => reply(listTwoOrders(db, filter), undefined),
   });
 }

@@ -82,10 +82,26 @@ function allowed(db: Database.Database, id: number, action: OneAction, person: P
 
 const isRefusal = (value: object): value is ServerReply<null> => 'status' in value && 'message' in value && !('dooId' in value);
 
-/** The performer's corrected answers of an order sent back; it waits for acceptance again. */
-export function correctSheet(db: Database.Database, notify: Notify, id: number, entries: readonly OneResultInput[], person: Person, at: Date): Reply {
+/** Refuses a save made from another version of the order than the one it has now; null lets it go ahead. */
+export type StaleCheck = (currentVersion: number) => ServerReply<null> | null;
+
+/**
+ * The performer's corrected answers of an order sent back; it waits for acceptance again. The
+ * answers are made from the order as it was read: from an older version they are refused.
+ */
+export function correctSheet(
+  db: Database.Database,
+  notify: Notify,
+  id: number,
+  entries: readonly OneResultInput[],
+  person: Person,
+  at: Date,
+  stale: StaleCheck = () => null,
+): Reply {
   const order = allowed(db, id, 'correct', person);
   if (isRefusal(order)) return order;
+  const outdated = stale(order.version ?? 0);
+  if (outdated) return outdated;
   const refusal = oneAnswersRefusal(entries, oneItemsOf(db, order.devCode).map((i) => i.doiId));
   if (refusal) return refuse(refusal, REFUSED);
   const time = timeText(at);

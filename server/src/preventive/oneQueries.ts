@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { OneItem, OneLogEntry, OneOrder, OneResultEntry } from '../../../contract/preventive';
 import { monthRange } from './month';
-import { countSum, pageIds, type Condition, type ListTable, type Page } from './listRanges';
+import { countSum, deviceVersion, pageIds, type Condition, type ListTable, type Page } from './listRanges';
 import { statement } from './store';
 
 /** An order as stored, with the columns the rules look at. */
@@ -16,7 +16,7 @@ export interface OneRow extends OneOrder {
 const COLUMNS = `
   CAST(o.id AS TEXT) AS dooId, o.doo_no AS dooNo, o.status AS dooStatus, o.not_sent_back AS notSentBack,
   o.reject_reason AS dooRejectReason, o.person_acc AS dooPersonAcc, o.dev_code AS devCode, o.update_time AS updateTime,
-  o.id AS id, o.person_id AS personId, o.shop_id AS shopId,
+  o.id AS id, o.person_id AS personId, o.shop_id AS shopId, o.version AS version,
   d.name AS devName, w.name AS shopName, v.name AS vsmName, l.name AS lineName`;
 
 const FROM = `FROM one_orders o JOIN devices d ON d.code = o.dev_code JOIN lines l ON l.id = d.line_id
@@ -77,10 +77,11 @@ export function insertOneOrder(db: Database.Database, order: NewOneOrder): numbe
   return Number(result.lastInsertRowid);
 }
 
+/** A step of the order; every step raises its version. */
 export function updateOneOrder(db: Database.Database, id: number, status: string, notSentBack: boolean, reason: string | null, time: string): void {
   statement(
     db,
-    `UPDATE one_orders SET status = ?, not_sent_back = ?, reject_reason = COALESCE(?, reject_reason), update_time = ? WHERE id = ?`,
+    `UPDATE one_orders SET status = ?, not_sent_back = ?, reject_reason = COALESCE(?, reject_reason), update_time = ?, version = version + 1 WHERE id = ?`,
   ).run(status, notSentBack ? 1 : 0, reason, time, id);
 }
 
@@ -121,7 +122,7 @@ export interface OneListFilter {
 const ONE_LIST: ListTable = { table: 'one_orders', statusColumn: 'status', order: ['update_time'] };
 
 /** The statuses the filter selects: every status there is when it names none. */
-function listStatuses(db: Database.Database, filter: OneListFilter): string[] {
+export function oneListStatuses(db: Database.Database, filter: OneListFilter): string[] {
   const named = filter.statuses.length
     ? filter.statuses
     : (statement(db, 'SELECT DISTINCT status FROM one_order_counts WHERE n > 0').pluck().all() as string[]);
@@ -138,7 +139,7 @@ function conditions(filter: OneListFilter): Condition[] {
 
 /** How many orders match: a sum over the per-month counts, or one device's index range. */
 export function countOneOrders(db: Database.Database, filter: OneListFilter): number {
-  const statuses = listStatuses(db, filter);
+  const statuses = oneListStatuses(db, filter);
   // A device's orders are one index range: counted as read.
   if (filter.devCode !== undefined) return pageIds(db, ONE_LIST, statuses, conditions(filter)).length;
   return countSum(db, { table: 'one_order_counts', statusColumn: 'status' }, statuses, filter);
@@ -149,9 +150,17 @@ export function oneOrdersVersion(db: Database.Database): number {
   return statement(db, 'SELECT v FROM one_orders_version').pluck().get() as number;
 }
 
+/**
+ * Changes with every change of the device's orders of the statuses (of any status when none is
+ * named): what a kept device list is checked against.
+ */
+export function oneDeviceVersion(db: Database.Database, devCode: string, statuses: readonly string[]): number {
+  return deviceVersion(db, 'one_device_versions', 'status', devCode, statuses);
+}
+
 /** Orders matching the filter, last changed first; one page of them when a page is given. */
 export function listOneOrders(db: Database.Database, filter: OneListFilter, page?: Page): { rows: OneOrder[]; total: number } {
-  const ids = pageIds(db, ONE_LIST, listStatuses(db, filter), conditions(filter), page);
+  const ids = pageIds(db, ONE_LIST, oneListStatuses(db, filter), conditions(filter), page);
   const rows = ids.map((id) => findOneOrder(db, id)).filter((row) => row !== null).map(toWireOne);
   return { rows, total: page ? countOneOrders(db, filter) : rows.length };
 }

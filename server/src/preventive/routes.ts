@@ -8,8 +8,9 @@ import type { RouteContext } from '../module';
 import { monthOf, monthOfDate } from './month';
 import { correctSheet, decideSheet, ONE_NOT_FOUND, submitSheet, type Person } from './oneActions';
 import { findOneOrder, findOneOrderByNo, oneItemsOf, oneLogOf, onePlanCounts, oneResultsOf, toWireOne } from './oneQueries';
-import { oneListReplies, twoListReplies } from './listReplies';
+import { oneDeviceListReplies, oneListReplies, twoDeviceListReplies, twoListReplies } from './listReplies';
 import { sendKept } from '../common/keptReplies';
+import { staleRefusal } from '../common/staleWrites';
 import { oneListFilter, oneStatuses, twoListFilter, twoStatuses, type ListQuery } from './listFilters';
 import { checkOrder, dispatchOrder, receiveOrder, saveParts, submitOrder, TWO_NOT_FOUND } from './twoActions';
 import { findTwoOrder, findTwoOrderByNo, sparePartsOf, toWireTwo, twoItemsOf, twoLogOf, twoPlanCounts, twoResultsOf } from './twoQueries';
@@ -27,6 +28,8 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
   const countMonth = (time: string) => monthOf(time) ?? monthOfDate(new Date());
   const oneLists = oneListReplies(db);
   const twoLists = twoListReplies(db);
+  const oneDeviceLists = oneDeviceListReplies(db);
+  const twoDeviceLists = twoDeviceListReplies(db);
 
   // ---- level 1 ----
 
@@ -43,7 +46,7 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
     async (request, reply) => {
       const statuses = oneStatuses(request.query.status);
       if (!statuses) return refuse(UNKNOWN_STATUS, REFUSED);
-      return sendKept(request, reply, oneLists({ filter: { statuses, devCode: request.query.devCode } }));
+      return sendKept(request, reply, oneDeviceLists({ statuses, devCode: request.query.devCode }));
     },
   );
 
@@ -80,7 +83,7 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
     async (request) => {
       const ids = new Set(request.body.map((e) => Number(e.dooId)));
       if (ids.size !== 1) return refuse('保养结果不属于同一保养单', REFUSED);
-      return inTransaction(() => correctSheet(db, notify, [...ids][0], request.body, person(request), new Date()));
+      return inTransaction(() => correctSheet(db, notify, [...ids][0], request.body, person(request), new Date(), (version) => staleRefusal(request, version)));
     },
   );
 
@@ -110,7 +113,7 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
     async (request, reply) => {
       const status = twoStatuses(request.query.status);
       if (!status) return refuse(UNKNOWN_STATUS, REFUSED);
-      return sendKept(request, reply, twoLists({ filter: { ...status, devCode: request.query.devCode } }));
+      return sendKept(request, reply, twoDeviceLists({ ...status, devCode: request.query.devCode }));
     },
   );
 
@@ -154,11 +157,11 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
   );
 
   api.post<WithId & { Body: SparePart[] }>('/two/save_spare_part/:id', { schema: { params: schema.idParams, body: schema.sparePartsBody } }, async (request) =>
-    inTransaction(() => saveParts(db, Number(request.params.id), request.body, person(request), new Date())),
+    inTransaction(() => saveParts(db, Number(request.params.id), request.body, person(request), new Date(), (version) => staleRefusal(request, version))),
   );
 
   api.post<{ Body: TwoSubmission }>('/two/insert', { schema: { body: schema.submissionBody } }, async (request) =>
-    inTransaction(() => submitOrder(db, notify, request.body, person(request), new Date())),
+    inTransaction(() => submitOrder(db, notify, request.body, person(request), new Date(), (version) => staleRefusal(request, version))),
   );
 
   api.post<{ Params: { devCode: string; level: string }; Body: { dtoId: number; dtoIsRejected: boolean; dtoRejectReason: string } }>(

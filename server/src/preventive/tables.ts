@@ -167,4 +167,50 @@ export const PREVENTIVE_MIGRATIONS = [
    CREATE TRIGGER two_orders_version_insert AFTER INSERT ON two_orders BEGIN UPDATE two_orders_version SET v = v + 1; END;
    CREATE TRIGGER two_orders_version_update AFTER UPDATE ON two_orders BEGIN UPDATE two_orders_version SET v = v + 1; END;
    CREATE TRIGGER two_orders_version_delete AFTER DELETE ON two_orders BEGIN UPDATE two_orders_version SET v = v + 1; END;`,
+  // Saves of whole lists (a level-1 sheet's results, a level-2 order's answers and spare parts)
+  // name the version of the order they were made from: every change of an order raises it.
+  // A device's lists are kept per device and list status: a version per pair, raised by every
+  // change of an order of that device in that status, tells when a kept device list is stale.
+  `ALTER TABLE one_orders ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE two_orders ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE one_device_versions (
+     dev_code TEXT NOT NULL,
+     status TEXT NOT NULL,
+     v INTEGER NOT NULL,
+     PRIMARY KEY (dev_code, status)
+   ) WITHOUT ROWID;
+   CREATE TRIGGER one_device_version_insert AFTER INSERT ON one_orders BEGIN
+     INSERT INTO one_device_versions (dev_code, status, v) VALUES (NEW.dev_code, NEW.status, 1)
+       ON CONFLICT (dev_code, status) DO UPDATE SET v = v + 1;
+   END;
+   CREATE TRIGGER one_device_version_update AFTER UPDATE ON one_orders BEGIN
+     INSERT INTO one_device_versions (dev_code, status, v) VALUES (OLD.dev_code, OLD.status, 1)
+       ON CONFLICT (dev_code, status) DO UPDATE SET v = v + 1;
+     INSERT INTO one_device_versions (dev_code, status, v) VALUES (NEW.dev_code, NEW.status, 1)
+       ON CONFLICT (dev_code, status) DO UPDATE SET v = v + 1;
+   END;
+   CREATE TRIGGER one_device_version_delete AFTER DELETE ON one_orders BEGIN
+     INSERT INTO one_device_versions (dev_code, status, v) VALUES (OLD.dev_code, OLD.status, 1)
+       ON CONFLICT (dev_code, status) DO UPDATE SET v = v + 1;
+   END;
+   CREATE TABLE two_device_versions (
+     dev_code TEXT NOT NULL,
+     list_status TEXT NOT NULL,
+     v INTEGER NOT NULL,
+     PRIMARY KEY (dev_code, list_status)
+   ) WITHOUT ROWID;
+   CREATE TRIGGER two_device_version_insert AFTER INSERT ON two_orders BEGIN
+     INSERT INTO two_device_versions (dev_code, list_status, v) VALUES (NEW.dev_code, NEW.list_status, 1)
+       ON CONFLICT (dev_code, list_status) DO UPDATE SET v = v + 1;
+   END;
+   CREATE TRIGGER two_device_version_update AFTER UPDATE ON two_orders BEGIN
+     INSERT INTO two_device_versions (dev_code, list_status, v) VALUES (OLD.dev_code, OLD.list_status, 1)
+       ON CONFLICT (dev_code, list_status) DO UPDATE SET v = v + 1;
+     INSERT INTO two_device_versions (dev_code, list_status, v) VALUES (NEW.dev_code, NEW.list_status, 1)
+       ON CONFLICT (dev_code, list_status) DO UPDATE SET v = v + 1;
+   END;
+   CREATE TRIGGER two_device_version_delete AFTER DELETE ON two_orders BEGIN
+     INSERT INTO two_device_versions (dev_code, list_status, v) VALUES (OLD.dev_code, OLD.list_status, 1)
+       ON CONFLICT (dev_code, list_status) DO UPDATE SET v = v + 1;
+   END;`,
 ];

@@ -9,7 +9,7 @@ import type { Notify } from '../common/notify';
 import { NOT_FOUND, ok, refuse, REFUSED } from '../common/reply';
 import { findDevice } from '../devices/queries';
 import { timeText } from '../time';
-import type { Person } from './oneActions';
+import type { Person, StaleCheck } from './oneActions';
 import { checkAction, decideTwo, type TwoAction } from './twoMachine';
 import {
   addTwoLog,
@@ -87,21 +87,25 @@ export function dispatchOrder(db: Database.Database, notify: Notify, id: number,
 
 export const PARTS_INCOMPLETE = '请将备件信息填写完整';
 
-/** The spare parts fitted, stored whole in place of what the order held. */
-export function saveParts(db: Database.Database, id: number, parts: readonly SparePart[], person: Person, at: Date): Reply {
+/** The spare parts fitted, stored whole in place of what the order held, unless made from an older version of it. */
+export function saveParts(db: Database.Database, id: number, parts: readonly SparePart[], person: Person, at: Date, stale: StaleCheck = () => null): Reply {
   const check = allowed(db, id, 'saveParts', person);
   if (isRefusal(check)) return check;
+  const outdated = stale(check.order.version ?? 0);
+  if (outdated) return outdated;
   if (!parts.every(sparePartComplete)) return refuse(PARTS_INCOMPLETE, REFUSED);
   saveSpareParts(db, id, parts);
   return step(db, check.order, {}, '保存备件', `${person.username} 保存了备件信息（${parts.length} 项）`, timeText(at));
 }
 
-/** The technician's answers; the order waits for the first check, which is told. */
-export function submitOrder(db: Database.Database, notify: Notify, body: TwoSubmission, person: Person, at: Date): Reply {
+/** The technician's answers, unless made from an older version of the order; it waits for the first check, which is told. */
+export function submitOrder(db: Database.Database, notify: Notify, body: TwoSubmission, person: Person, at: Date, stale: StaleCheck = () => null): Reply {
   const id = Number(body.dtoId);
   const check = allowed(db, id, 'submit', person);
   if (isRefusal(check)) return check;
   const { order, next } = check;
+  const outdated = stale(order.version ?? 0);
+  if (outdated) return outdated;
   if (body.devCode && body.devCode !== order.devicePO.devCode) return refuse('设备编号与保养单不符', REFUSED);
   if (body.zmrTwoOrderLogPO.some((e) => Number(e.dtoId) !== id)) return refuse('保养结果不属于该保养单', REFUSED);
   const refusal = twoAnswersRefusal(body.zmrTwoOrderLogPO, twoItemsOf(db, order.devicePO.devCode));

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { SparePart } from '../../../contract/repair';
 import { TWO_STATUS, type TwoItem, type TwoLogEntry, type TwoOrder, type TwoPlanRow, type TwoResultEntry } from '../../../contract/preventive';
 import { monthRange } from './month';
-import { countSum, pageIds, type Condition, type ListTable, type Page } from './listRanges';
+import { countSum, deviceVersion, pageIds, type Condition, type ListTable, type Page } from './listRanges';
 import { statement } from './store';
 
 /** An order as stored, with the columns the rules look at. */
@@ -18,7 +18,7 @@ const COLUMNS = `
   o.reject_reason AS dtoRejectReason, o.action_acc AS dtoActionAcc, o.assist_one AS dtoAssistOne,
   o.assist_two AS dtoAssistTwo, o.assist_three AS dtoAssistThree, o.plan_time AS dtoPlanTime,
   o.action_time AS dtoActionTime, o.rated_hours AS dtoRatedHourMachinery,
-  o.id AS id, o.action_id AS technicianId, o.shop_id AS shopId, o.dev_code AS devCode,
+  o.id AS id, o.action_id AS technicianId, o.shop_id AS shopId, o.dev_code AS devCode, o.version AS version,
   d.name AS devName, w.name AS shopName, v.name AS vsmName, l.name AS lineName`;
 
 const FROM = `FROM two_orders o JOIN devices d ON d.code = o.dev_code JOIN lines l ON l.id = d.line_id
@@ -92,11 +92,12 @@ export interface TwoChanges {
   update_time?: string;
 }
 
+/** A step of the order; every step raises its version. */
 export function updateTwoOrder(db: Database.Database, id: number, changes: TwoChanges): void {
   const columns = Object.keys(changes);
   if (columns.length === 0) return;
   // The column names come from TwoChanges' fixed keys; the values are bound.
-  const sets = columns.map((c) => `${c} = @${c}`).join(', ');
+  const sets = [...columns.map((c) => `${c} = @${c}`), 'version = version + 1'].join(', ');
   statement(db, `UPDATE two_orders SET ${sets} WHERE id = @id`).run({ ...changes, id });
 }
 
@@ -155,7 +156,7 @@ const SENT_BACK = `${TWO_STATUS.received}-back`;
  * The list statuses the filter selects: a received order is listed as sent back or not, and a
  * filter that names no status selects every list status there is.
  */
-function listStatuses(db: Database.Database, filter: TwoListFilter): string[] {
+export function twoListStatuses(db: Database.Database, filter: TwoListFilter): string[] {
   const named = filter.statuses.length
     ? filter.statuses.flatMap((status) => (status === TWO_STATUS.received ? [status, SENT_BACK] : [status]))
     : (statement(db, 'SELECT DISTINCT list_status FROM two_order_counts WHERE n > 0').pluck().all() as string[]);
@@ -178,7 +179,7 @@ function conditions(filter: TwoListFilter): Condition[] {
 
 /** How many orders match: a sum over the per-month counts, or one device's index range. */
 export function countTwoOrders(db: Database.Database, filter: TwoListFilter): number {
-  const statuses = listStatuses(db, filter);
+  const statuses = twoListStatuses(db, filter);
   // A device's orders are one index range: counted as read.
   if (filter.devCode !== undefined) return pageIds(db, TWO_LIST, statuses, conditions(filter)).length;
   return countSum(db, { table: 'two_order_counts', statusColumn: 'list_status' }, statuses, filter);
@@ -189,9 +190,17 @@ export function twoOrdersVersion(db: Database.Database): number {
   return statement(db, 'SELECT v FROM two_orders_version').pluck().get() as number;
 }
 
+/**
+ * Changes with every change of the device's orders of the list statuses (of any when none is
+ * named): what a kept device list is checked against.
+ */
+export function twoDeviceVersion(db: Database.Database, devCode: string, listStatuses: readonly string[]): number {
+  return deviceVersion(db, 'two_device_versions', 'list_status', devCode, listStatuses);
+}
+
 /** Orders matching the filter, latest planned month first; one page of them when a page is given. */
 export function listTwoOrders(db: Database.Database, filter: TwoListFilter, page?: Page): { rows: TwoOrder[]; total: number } {
-  const ids = pageIds(db, TWO_LIST, listStatuses(db, filter), conditions(filter), page);
+  const ids = pageIds(db, TWO_LIST, twoListStatuses(db, filter), conditions(filter), page);
   const rows = ids.map((id) => findTwoOrder(db, id)).filter((row) => row !== null).map(toWireTwo);
   return { rows, total: page ? countTwoOrders(db, filter) : rows.length };
 }
