@@ -8,7 +8,8 @@ const QUIET_MS = 1500;
 let lastShown = -Infinity;
 
 export function networkFailureToast(now = Date.now()): void {
-  if (now - lastShown < QUIET_MS) return;
+  // A clock set back (the phone's time corrected) starts a new burst rather than silencing the toast.
+  if (now >= lastShown && now - lastShown < QUIET_MS) return;
   lastShown = now;
   void toast(NETWORK_FAILURE_TEXT);
 }

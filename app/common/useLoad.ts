@@ -57,7 +57,7 @@ export function useLoad<T>(fetch: () => Promise<ServerReply<T> | null>, options:
     }
     if (shown) {
       status.value = 'ready';
-      if (reply) void toast(reply.message || LOAD_FAILED_TEXT);
+      if (reply) void toast(reply.message.trim() || LOAD_FAILED_TEXT);
       return false;
     }
     reason.value = reply?.message ?? '';

@@ -64,7 +64,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
     if (!page) {
       // Rows already shown stay; with none yet, the error row offers the retry.
       if (shown) {
-        if (reply) void toast(reply.message || LOAD_FAILED_TEXT);
+        if (reply) void toast(reply.message.trim() || LOAD_FAILED_TEXT);
       } else {
         firstPageFailed = true;
         error.value = true;

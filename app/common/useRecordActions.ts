@@ -29,7 +29,7 @@ export async function settleReply<T>(reply: ServerReply<T> | null, options: Acti
   const refusal = refusalOf(reply);
   if (refusal) {
     // A refusal without a reason still says that the step failed.
-    const text = options.refusal ? options.refusal(refusal.message) : refusal.message || FAILURE_TEXT;
+    const text = options.refusal ? options.refusal(refusal.message) : (refusal.message.trim() || FAILURE_TEXT);
     await (options.showRefusal ? options.showRefusal(text) : alert(text));
     await options.afterRefusal?.();
   }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import { okReply, refusal, stubServer } from '../../testing/fakeServer';
+import { order } from '../repair/screenTesting';
+import { call } from '../andon/andonTesting';
+import { oneOrder, twoOrder } from '../../testing/maintenanceOrders';
 
 const opened: Array<{ to: string; params?: unknown }> = [];
 const alerts: string[] = [];
@@ -120,7 +123,8 @@ describe('opening a record', () => {
     ['levelTwo', '/api/two/order/3'],
   ] as const)('%s is fetched from %s', async (kind, path) => {
     loggedInAs('tech1');
-    const server = stubServer(() => okReply({ dooStatus: '0202', dtoStatus: '0301' }));
+    const records = { repair: order({ moId: '3' }), andon: call({ orderId: 3 }), levelOne: oneOrder({ dooId: '3' }), levelTwo: twoOrder({ dtoId: '3', dtoStatus: '0301' }) };
+    const server = stubServer(() => okReply(records[kind]));
     await openRecord({ kind, id: '3' });
     expect(server.sent.map((r) => r.path)).toEqual([path]);
     expect(opened).toHaveLength(1);
@@ -143,8 +147,8 @@ describe('opening a notification', () => {
     await vi.waitFor(() => expect(server.sent).toHaveLength(3));
     expect(alerts).toEqual(['有新的维修单']);
     expect(server.sent.map((r) => r.path)).toEqual(['/api/maintain/order/1', '/api/andon/2', '/api/two/order/4']);
-    answers['/api/two/order/4'](okReply({ dtoStatus: '0301' }));
-    answers['/api/maintain/order/1'](okReply({ moId: '1' }));
+    answers['/api/two/order/4'](okReply(twoOrder({ dtoId: '4', dtoStatus: '0301' })));
+    answers['/api/maintain/order/1'](okReply(order({ moId: '1' })));
     answers['/api/andon/2'](refusal('安灯不存在'));
     await done;
     expect(opened.map((t) => t.to)).toEqual(['tworepairlist', 'maintenancedetails']);
@@ -163,7 +167,7 @@ describe('opening a notification', () => {
 
   it('without text shows no empty alert, and still opens the record', async () => {
     loggedInAs('tech1');
-    stubServer(() => okReply({ moId: '8' }));
+    stubServer(() => okReply(order({ moId: '8' })));
     await openNotification({ extras: { orderId: '8' } });
     expect(alerts).toEqual([]);
     expect(opened.map((t) => t.to)).toEqual(['maintenancedetails']);

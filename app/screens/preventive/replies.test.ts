@@ -8,6 +8,7 @@ import { loggedIn } from '../repair/screenTesting';
 import { checkOpening, checkTap, type OpenCase, type TapCase } from '../../testing/replyFuzz';
 import { settle } from '../../testing/screens';
 import type { OneOrder, TwoItem, TwoOrder } from '../../../contract/preventive';
+import { oneOrder as baseOneOrder, twoOrder as baseTwoOrder } from '../../testing/maintenanceOrders';
 
 vi.mock('../../common/dialogs', () => ({
   alert: vi.fn(async () => undefined),
@@ -38,37 +39,9 @@ const DEVICE = { devCode: 'DEV0001', devName: '拧紧机', shopId: 11, shopName:
 const DEVICE_RECORD = { ...DEVICE, lineId: 1111, devSize: '', devProcedure: '', note: '', devStatus: '101' };
 const page = (list: unknown[]) => ok({ list, isLastPage: true, lastPage: 1 });
 
-const oneOrder = (over: Partial<OneOrder> = {}): OneOrder => ({
-  dooId: '5',
-  dooNo: 'YB0005',
-  dooStatus: '0202',
-  dooIsRejected: true,
-  dooRejectReason: '',
-  dooPersonAcc: 'tech1',
-  devCode: 'DEV0001',
-  updateTime: '2026-12-23 08:00:00',
-  devicePO: DEVICE,
-  version: 3,
-  ...over,
-});
+const oneOrder = (over: Partial<OneOrder> = {}): OneOrder => baseOneOrder({ version: 3, ...over });
 
-const twoOrder = (over: Partial<TwoOrder> = {}): TwoOrder => ({
-  dtoId: '9',
-  dtoNo: 'EB0009',
-  dtoStatus: '0302',
-  dtoIsRejected: true,
-  dtoRejectReason: '',
-  dtoActionAcc: 'tech1',
-  dtoAssistOne: '',
-  dtoAssistTwo: '',
-  dtoAssistThree: '',
-  dtoPlanTime: '2026-12-01 00:00:00',
-  dtoActionTime: '',
-  dtoRatedHourMachinery: 8,
-  devicePO: DEVICE,
-  version: 4,
-  ...over,
-});
+const twoOrder = (over: Partial<TwoOrder> = {}): TwoOrder => baseTwoOrder({ version: 4, ...over });
 
 const ONE_ITEMS = [
   { doiId: 1, doiItem: '清洁设备表面' },

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { OneOrder, TwoOrder } from '../../../contract/preventive';
 import { sparePartComplete, newSparePart } from '../../../contract/repair';
 import {
   clearAnswers,
@@ -27,36 +26,9 @@ import {
   twoWorkFooter,
   type OneSheetItem,
 } from './rules';
+import { oneOrder, twoOrder } from '../../testing/maintenanceOrders';
 
-const oneOrder = (over: Partial<OneOrder> = {}): OneOrder => ({
-  dooId: '5',
-  dooNo: 'YB202612230001',
-  dooStatus: '0202',
-  dooIsRejected: true,
-  dooRejectReason: '',
-  dooPersonAcc: 'tech1',
-  devCode: 'DEV0001',
-  updateTime: '2026-12-23 08:00:00',
-  devicePO: { devCode: 'DEV0001', devName: '拧紧机', shopId: 11, shopName: '总装车间', vsmName: '总装一工段', lineName: '总装A线' },
-  ...over,
-});
 
-const twoOrder = (over: Partial<TwoOrder> = {}): TwoOrder => ({
-  dtoId: '9',
-  dtoNo: 'EB202612230001',
-  dtoStatus: '0302',
-  dtoIsRejected: true,
-  dtoRejectReason: '',
-  dtoActionAcc: 'tech1',
-  dtoAssistOne: '',
-  dtoAssistTwo: '',
-  dtoAssistThree: '',
-  dtoPlanTime: '2026-12-01 00:00:00',
-  dtoActionTime: '',
-  dtoRatedHourMachinery: 8,
-  devicePO: oneOrder().devicePO,
-  ...over,
-});
 
 const item = (doiId: number, results = '', notes = '', dolId?: number): OneSheetItem => ({ doiId, doiItem: `项${doiId}`, results, notes, dolId });
 

@@ -7,7 +7,8 @@ import { fieldValue, loggedIn, mountApp } from '../repair/screenTesting';
 import { okReply as ok, RawAnswer, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
 import { STALE_TEXT } from '../../../contract/wire';
 import { settle } from '../../testing/screens';
-import type { OneOrder, TwoItem, TwoOrder } from '../../../contract/preventive';
+import type { TwoItem } from '../../../contract/preventive';
+import { oneOrder, twoOrder } from '../../testing/maintenanceOrders';
 
 vi.mock('../../common/dialogs', () => ({
   alert: vi.fn(async () => undefined),
@@ -40,35 +41,7 @@ afterEach(() => {
 const DEVICE = { devCode: 'DEV0001', devName: '拧紧机', shopId: 11, shopName: '总装车间', vsmName: '总装一工段', lineName: '总装A线' };
 const page = (list: unknown[]) => ok({ list, isLastPage: true, lastPage: 1 });
 
-const oneOrder = (over: Partial<OneOrder> = {}): OneOrder => ({
-  dooId: '5',
-  dooNo: 'YB0005',
-  dooStatus: '0202',
-  dooIsRejected: true,
-  dooRejectReason: '',
-  dooPersonAcc: 'tech1',
-  devCode: 'DEV0001',
-  updateTime: '2026-12-23 08:00:00',
-  devicePO: DEVICE,
-  ...over,
-});
 
-const twoOrder = (over: Partial<TwoOrder> = {}): TwoOrder => ({
-  dtoId: '9',
-  dtoNo: 'EB0009',
-  dtoStatus: '0302',
-  dtoIsRejected: true,
-  dtoRejectReason: '',
-  dtoActionAcc: 'tech1',
-  dtoAssistOne: '',
-  dtoAssistTwo: '',
-  dtoAssistThree: '',
-  dtoPlanTime: '2026-12-01 00:00:00',
-  dtoActionTime: '',
-  dtoRatedHourMachinery: 8,
-  devicePO: DEVICE,
-  ...over,
-});
 
 const ONE_ITEMS = [
   { doiId: 1, doiItem: '清洁设备表面' },
