@@ -1,9 +1,7 @@
 // The daily check of a device per shift: its record, its items and results, the board's
-// figures, the device record as the equipment screens read it, and the item rule both the
-// phone and the server apply.
+// figures, and the item rule both the phone and the server apply.
 import * as v from 'valibot';
 import { rows, text } from './wire';
-import type { DeviceRecord } from './device';
 
 /** Item kinds; items of any other kind are neither shown nor sent. */
 export const CHECK_KIND = { lube: '润滑项', check: '检查项', clean: '清洁项' } as const;
@@ -24,6 +22,11 @@ const isPlainRecord = (value: unknown): value is Record<string, unknown> => type
  */
 function keptRecord<E extends v.ObjectEntries>(entries: E) {
   return v.pipe(v.custom<Record<string, unknown>>(isPlainRecord), v.looseObject(entries));
+}
+
+/** A list whose reply carries no data at all when there is nothing in it: read as an empty list. */
+export function rowsOrNone<S extends v.GenericSchema>(row: S) {
+  return v.union([v.pipe(v.nullish(v.never()), v.transform((): v.InferOutput<S>[] => [])), rows(row)]);
 }
 
 type Fields<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E, undefined>>;
@@ -60,6 +63,9 @@ export const TpmCheckLogSchema = v.object({
 
 /** A stored result of one item. */
 export type TpmCheckLog = v.InferOutput<typeof TpmCheckLogSchema>;
+
+/** A record's stored results. */
+export const TpmCheckLogListSchema = rows(TpmCheckLogSchema);
 
 const checkOrderFields = {
   /** 0 (or absent) for a record not stored yet. */
@@ -112,6 +118,9 @@ export type Shift = v.InferOutput<typeof ShiftSchema>;
 
 /** The hours of one shift. */
 export const SHIFT_HOURS = 12;
+
+/** A count on a board; a missing one reads as 0. */
+const count = v.fallback(v.number(), 0);
 
 export const CheckBoardShiftSchema = v.object({
   shiftId: v.number(),
@@ -183,18 +192,3 @@ export function itemFails(item: Pick<TpmCheckItem, 'isQua' | 'quaMin' | 'quaMax'
   return isMeasured(item) ? !withinLimits(item) : item.tclIsPass !== true;
 }
 
-/** A device as the device lookup and the device search send it. */
-export const DeviceRecordSchema = v.object({
-  devCode: v.string(),
-  devName: text,
-  shopId: v.number(),
-  shopName: text,
-  vsmName: text,
-  lineId: v.number(),
-  lineName: text,
-  devSize: text,
-  devProcedure: text,
-  note: text,
-  /** The state code; any value but "101" and "102" reads as under maintenance. */
-  devStatus: text,
-}) satisfies v.GenericSchema<unknown, DeviceRecord>;

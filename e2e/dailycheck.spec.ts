@@ -1,6 +1,7 @@
 // The daily check in the real browser against the reference server: a start-of-shift check with
 // a failed item that leads to a fault report, the end-of-shift check, a not-used record, the
-// board's figures and their device lists, and the device search with its histories.
+// board's figures and their device lists, the device search with its histories, a sheet that
+// survives a reload and a submission lost offline, and a pull on an emptied device list.
 import type { Locator, Page } from '@playwright/test';
 import { expect, loginByStorage, test, type ReferenceServer } from './fixtures';
 import { field, answer } from './screen';
@@ -227,4 +228,89 @@ test.describe('daily check', () => {
     await page.locator('.order-card').first().click();
     await expect(page).toHaveURL(/maintenancedetails|MDCompleteRepair/);
   });
+
+  test('a sheet survives a reload; its submission offline says so once, keeps every answer, and goes through once the network is back', async ({ page, context, server }) => {
+    await home(page, server);
+    await page.getByText('日常点检保养').click();
+    await openDevice(page, 'DEV0007', '输送辊道');
+    await footerButton(page, '开班点检').click();
+    await expect(title(page)).toHaveText('点检明细');
+    await page.locator('.last-clean .van-radio', { hasText: '是' }).click();
+    await page.locator('.group-lube .select-all').click();
+    await page.locator('.group-check .select-all').click();
+    const pressure = page.locator('.group-check .check-item', { hasText: '气源压力' }).locator('input');
+    await pressure.fill('0.55');
+
+    // The phone drops the page (the WebView was killed in the background): the answers come back.
+    // The dialog kit is fetched a moment after start; the network is lost only once it is there.
+    const dialogKit = page.waitForResponse((response) => response.url().includes('/assets/vantDialogs'));
+    await page.reload();
+    await dialogKit;
+    await expect(title(page)).toHaveText('点检明细');
+    await expect(pressure).toHaveValue('0.55');
+    await expect(page.locator('.last-clean .van-radio__icon--checked')).toHaveCount(1);
+    await expect(page.locator('.group-check .check-item .van-switch--on')).toHaveCount(2);
+
+    await context.setOffline(true);
+    await footerButton(page, '提交').click();
+    const toast = page.locator('.van-toast', { hasText: '网络异常，请检查网络后重试' });
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(1);
+    await expect(page.locator('.van-dialog')).toBeHidden();
+    await expect(title(page)).toHaveText('点检明细');
+    await expect(pressure).toHaveValue('0.55');
+    await expect(page.locator('.group-lube .check-item .van-switch--on')).toHaveCount(2);
+    await expect(footerButton(page, '提交')).not.toHaveClass(/van-button--loading/);
+
+    await context.setOffline(false);
+    await footerButton(page, '提交').click();
+    await answer(page, '提交成功！');
+    // Back on the daily check, opened afresh by the reload: the device's shift shows the start just sent.
+    await expect(title(page)).toHaveText('点检保养');
+    await openDevice(page, 'DEV0007', '输送辊道');
+    await expect(cell(page, '点检人:')).toHaveText('王操作');
+    await expect(cell(page, '上一班是否清洁:')).toHaveText('是');
+    await footerButton(page, '开班点检').click();
+    await answer(page, '本班点检当前状态为“已开班点检”，不能开班点检');
+  });
+
+  test('a pull on the emptied device list lists the chosen place again', async ({ page, server }) => {
+    await home(page, server);
+    await page.getByText('设备信息', { exact: true }).click();
+    await choosePlace(page, '所属车间:', '冲压车间');
+    await expect(page.locator('.device-card')).toHaveCount(2);
+    const code = page.getByPlaceholder('设备编号');
+    await code.fill('CYA0001');
+    await code.blur();
+    await expect(page.locator('.device-card')).toHaveCount(1);
+
+    const searches: URL[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/device/filtrate')) searches.push(new URL(request.url()));
+    });
+    await code.fill('');
+    await code.blur();
+    await expect(page.locator('.device-card')).toHaveCount(0);
+    expect(searches).toEqual([]);
+
+    // A finger on the empty area below the filters, pulled down.
+    const box = (await page.locator('.van-pull-refresh').boundingBox())!;
+    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 40 }, 220);
+    await expect(page.locator('.device-card')).toHaveCount(2);
+    expect(searches).toHaveLength(1);
+    expect(searches[0].searchParams.get('shopId')).not.toBeNull();
+    expect(searches[0].searchParams.has('devCode')).toBe(false);
+  });
 });
+
+/** A real touch: pressed at `from`, moved down by `distance` px in small steps, released. */
+async function touchDrag(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: from.x, y, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+  for (let moved = 10; moved <= distance; moved += 10) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + moved) });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}

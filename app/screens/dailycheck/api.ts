@@ -1,14 +1,43 @@
-// The daily-check and equipment endpoints of the Maintenance server.
-import { api, get, post, type Endpoint, type PageResult } from '../../http';
-import type { DeviceCheckRow, Shift, TpmBoardQuery, TpmCheckItem, TpmCheckLog, TpmCheckOrder } from '../../../contract/dailycheck';
-import type { DeviceRecord } from '../../../contract/device';
+// The daily-check and equipment endpoints of the Maintenance server, each reply decoded with its
+// record's schema.
+import { STATUS_OK, api, get, post, type Endpoint, type ServerReply } from '../../http';
+import {
+  DeviceCheckRowSchema,
+  MaybeCheckOrderSchema,
+  ShiftSchema,
+  TpmCheckItemSchema,
+  TpmCheckLogListSchema,
+  TpmCheckOrderSchema,
+  rowsOrNone,
+  type TpmBoardQuery,
+} from '../../../contract/dailycheck';
+import { DeviceRecordSchema } from '../../../contract/device';
+import { lookupDevice, type DeviceLookup } from '../../common/deviceLookup';
 import type { PlaceFilter } from '../../../contract/org';
-import type { RepairListFilter, RepairOrder } from '../../../contract/repair';
+import { RepairOrderSchema, type RepairListFilter } from '../../../contract/repair';
+import { anyData, decode, page, rows } from '../../../contract/wire';
 
-/** The running shift's record of a device; empty data when there is none yet. */
-export const fetchShiftOrder = (devCode: string) => get<TpmCheckOrder | null>('/api/checkorder/curtShift', { devCode });
+/**
+ * For the requests whose reply status is not examined: a refusal that still carries data of
+ * the right shape is taken as its data; one without such data stays a failure.
+ */
+function statusNotExamined<T>(reply: ServerReply<T> | null): ServerReply<T> | null {
+  if (!reply || reply.status === STATUS_OK || reply.data === null || reply.data === undefined) return reply;
+  return { ...reply, status: STATUS_OK };
+}
 
-export const fetchEndCandidate = (devCode: string) => get<TpmCheckOrder | null>(api`/api/checkorder/tpm_end_order/${devCode}`);
+/** The device of a code typed or scanned, its record decoded: one that does not decode is no device. */
+export async function findDevice(code: string): Promise<DeviceLookup> {
+  const found = await lookupDevice(code);
+  if (found.kind !== 'found') return found;
+  const device = decode(DeviceRecordSchema, found.device);
+  return device.ok ? { kind: 'found', device: device.value } : { kind: 'none' };
+}
+
+/** The running shift's record of a device; null data when there is none yet. */
+export const fetchShiftOrder = (devCode: string) => get('/api/checkorder/curtShift', { devCode }, MaybeCheckOrderSchema);
+
+export const fetchEndCandidate = (devCode: string) => get(api`/api/checkorder/tpm_end_order/${devCode}`, undefined, MaybeCheckOrderSchema);
 
 type DraftPath = 'tpm_start_check' | 'tpm_delay_check' | 'not_use_order';
 
@@ -16,34 +45,41 @@ type DraftPath = 'tpm_start_check' | 'tpm_delay_check' | 'not_use_order';
 const draftEndpoint = (path: DraftPath, devCode: string): Endpoint | string =>
   devCode === '' ? `/api/checkorder/${path}/` : api`/api/checkorder/${path}/${devCode}`;
 
-export const requestStart = (devCode: string) => get<TpmCheckOrder>(draftEndpoint('tpm_start_check', devCode));
-export const requestDelay = (devCode: string) => get<TpmCheckOrder>(draftEndpoint('tpm_delay_check', devCode));
-export const requestNotUse = (devCode: string) => get<TpmCheckOrder>(draftEndpoint('not_use_order', devCode));
+export const requestStart = (devCode: string) => get(draftEndpoint('tpm_start_check', devCode), undefined, TpmCheckOrderSchema);
+export const requestDelay = (devCode: string) => get(draftEndpoint('tpm_delay_check', devCode), undefined, TpmCheckOrderSchema);
+export const requestNotUse = (devCode: string) => get(draftEndpoint('not_use_order', devCode), undefined, TpmCheckOrderSchema);
 
-export const fetchShifts = () => get<Shift[]>('/api/shift');
+export const fetchShifts = () => get('/api/shift', undefined, rows(ShiftSchema));
 
-export const fetchItems = (devCode: string) => get<TpmCheckItem[]>(api`/api/checkitem/${devCode}`);
+export const fetchItems = (devCode: string) => get(api`/api/checkitem/${devCode}`, undefined, rows(TpmCheckItemSchema));
 
-export const fetchResults = (tcoId: number) => get<TpmCheckLog[]>('/api/checklog/', { tcoId });
+export const fetchResults = (tcoId: number) => get('/api/checklog/', { tcoId }, TpmCheckLogListSchema);
 
 /** The record is sent as it stands, whatever fields it came with. */
 type SentRecord = Record<string, unknown>;
 
-export const submitStart = (order: SentRecord) => post<TpmCheckOrder>('/api/checkorder/', { json: order });
-export const submitEnd = (order: SentRecord) => post<TpmCheckOrder>('/api/checkorder/continueCheck/', { json: order });
-export const submitNotUse = (order: SentRecord) => post<TpmCheckOrder>('/api/checkorder/not_use_check', { json: order });
+/** The version a save names: the one the record was read at, when the server sent one. */
+const versionOf = (order: SentRecord) => (typeof order.version === 'number' ? order.version : undefined);
+
+/** The start-of-shift results; refused as stale when someone saved the shift's record since it was read. */
+export const submitStart = (order: SentRecord) => post('/api/checkorder/', { json: order, schema: anyData, ifMatch: versionOf(order) });
+/** The end-of-shift results; refused as stale when someone saved the record since it was read. */
+export const submitEnd = (order: SentRecord) => post('/api/checkorder/continueCheck/', { json: order, schema: anyData, ifMatch: versionOf(order) });
+export const submitNotUse = (order: SentRecord) => post('/api/checkorder/not_use_check', { json: order, schema: anyData });
 
 /** The devices behind a board figure, one page. */
-export const fetchFigureDevices = (query: TpmBoardQuery, pageNum: number, pageSize: number) =>
-  get<PageResult<DeviceCheckRow>>(api`/api/checkorder/tpm_device/${query.status}`, { ...query, pageNum, pageSize });
+export const fetchFigureDevices = async (query: TpmBoardQuery, pageNum: number, pageSize: number) =>
+  statusNotExamined(await get(api`/api/checkorder/tpm_device/${query.status}`, { ...query, pageNum, pageSize }, page(DeviceCheckRowSchema)));
 
 /** The devices of a label holding several codes, the codes sent as scanned. */
-export const fetchLabelDevices = (devCodes: string) => get<DeviceCheckRow[]>('/api/device/devs', { devCode: devCodes });
+export const fetchLabelDevices = async (devCodes: string) =>
+  statusNotExamined(await get('/api/device/devs', { devCode: devCodes }, rows(DeviceCheckRowSchema)));
 
 export const searchDevices = (filter: PlaceFilter & { devCode?: string }, pageNum: number, pageSize: number) =>
-  get<PageResult<DeviceRecord>>('/api/device/filtrate', { pageNum, pageSize, ...filter });
+  get('/api/device/filtrate', { pageNum, pageSize, ...filter }, page(DeviceRecordSchema));
 
 export const fetchCheckHistory = (devcode: string, pageNum: number, pageSize: number) =>
-  get<PageResult<TpmCheckOrder>>('/api/checkorder/listChekOrders', { devcode, pageNum, pageSize });
+  get('/api/checkorder/listChekOrders', { devcode, pageNum, pageSize }, page(TpmCheckOrderSchema));
 
-export const fetchRepairHistory = (status: RepairListFilter, devcode: string) => get<RepairOrder[]>('/api/device/dev_status', { status, devcode });
+/** A device's repair orders in one state, all of them; a reply without data means there are none. */
+export const fetchRepairHistory = (status: RepairListFilter, devcode: string) => get('/api/device/dev_status', { status, devcode }, rowsOrNone(RepairOrderSchema));

@@ -205,11 +205,11 @@ describe('the device details and histories', () => {
   it('the repair history asks per tab, "待维护" sending "ToCheck", and shows the empty picture for none', async () => {
     loggedIn({});
     const order = { moId: '3', moNumber: 'WX0003', devNumber: 'DEV0001', devName: '拧紧机', probDesc: '异响', moRequester: '王操作', moRequestTime: '2026-03-05 09:00:00', isFromPrevent: true };
-    const sent = server({ 'GET /api/device/dev_status': (r: SentRequest) => (r.query.get('status') === 'ToCheck' ? ok([order]) : refusal('失败')) });
+    const sent = server({ 'GET /api/device/dev_status': (r: SentRequest) => (r.query.get('status') === 'ToCheck' ? ok([order]) : ok(null)) });
     const { app, router } = await mountApp('/');
     await pushScreen({ to: 'maintTabList', query: { deviceNum: 'DEV0001' } });
     await settle();
-    expect(app.find('.van-empty').exists()).toBe(true);
+    expect(app.find('.van-empty').text()).toBe('暂无数据');
     await app.findAll('.van-tab').find((t) => t.text() === '待维护')!.trigger('click');
     await settle();
     expect(sent.filter((r) => r.path === '/api/device/dev_status').map((r) => r.query.get('status'))).toEqual(['Published', 'ToCheck']);
@@ -217,6 +217,29 @@ describe('the device details and histories', () => {
     await app.find('.order-card').trigger('click');
     await settle();
     expect(router.currentRoute.value.name).toBe('maintenancedetails');
+  });
+
+  it("a tab that fails to load shows the error state with the reason, not the other tab's rows, and its retry asks again", async () => {
+    loggedIn({});
+    const order = { moId: '3', moNumber: 'WX0003', devNumber: 'DEV0001', devName: '拧紧机', probDesc: '异响', moRequester: '王操作', moRequestTime: '2026-03-05 09:00:00', isFromPrevent: false };
+    let closedAnswer: unknown = refusal('服务繁忙');
+    const sent = server({ 'GET /api/device/dev_status': (r: SentRequest) => (r.query.get('status') === 'Closed' ? closedAnswer : ok([order])) });
+    const { app } = await mountApp('/');
+    await pushScreen({ to: 'maintTabList', query: { deviceNum: 'DEV0001' } });
+    await settle();
+    expect(app.findAll('.order-card')).toHaveLength(1);
+    await app.findAll('.van-tab').find((t) => t.text() === '已完成')!.trigger('click');
+    await settle();
+    expect(app.findAll('.order-card')).toHaveLength(0);
+    expect(app.text()).toContain('请求失败，点击重新加载');
+    expect(app.text()).toContain('服务繁忙');
+    expect(app.text()).not.toContain('暂无数据');
+
+    closedAnswer = ok([order, { ...order, moId: '4', moNumber: 'WX0004' }]);
+    await app.find('.load-failed button').trigger('click');
+    await settle();
+    expect(sent.filter((r) => r.query.get('status') === 'Closed')).toHaveLength(2);
+    expect(app.findAll('.order-card')).toHaveLength(2);
   });
 
   it('the repair history does nothing without a device', async () => {

@@ -17,6 +17,8 @@ import {
   sheetTimes,
   summaryFlags,
   tidiedItems,
+  itemAnswers,
+  withAnswers,
   withResults,
 } from './rules';
 
@@ -93,6 +95,22 @@ describe('the check sheet', () => {
       { tckId: 1, tclId: undefined, quaValue: 0, tclIsPass: false },
       { tckId: 2, tclId: 20, quaValue: null, tclIsPass: true },
       { tckId: 3, tclId: 30, quaValue: 4.5, tclIsPass: true },
+    ]);
+  });
+
+  it('keeps the answers a draft holds and lays them over the items loaded again; an item the draft does not know stays as loaded', () => {
+    const typed = [item({ tckId: 1, quaValue: 0, tclIsPass: true }), { ...measured('4.'), tckId: 2 }];
+    const answers = itemAnswers(typed);
+    expect(answers).toEqual([
+      { tckId: 1, quaValue: 0, tclIsPass: true },
+      { tckId: 2, quaValue: '4.', tclIsPass: false },
+    ]);
+    const loaded = withAnswers([item({ tckId: 1, quaValue: 0 }), { ...measured(0), tckId: 2 }, item({ tckId: 3, quaValue: 0, tclIsPass: true })], [...answers, null, { tckId: 3, quaValue: {} as never }]);
+    expect(loaded.map(({ tckId, quaValue, tclIsPass }) => ({ tckId, quaValue, tclIsPass }))).toEqual([
+      { tckId: 1, quaValue: 0, tclIsPass: true },
+      { tckId: 2, quaValue: '4.', tclIsPass: false },
+      // A broken answer keeps the loaded value; its missing pass reads as not passed.
+      { tckId: 3, quaValue: 0, tclIsPass: false },
     ]);
   });
 

@@ -22,7 +22,7 @@ import { holdsSeveralCodes } from '../home/rules';
 // ---- the daily-check screen ----
 
 /** A shift record worth showing: a record with any field at all. */
-export function hasShiftRecord(order: Partial<TpmCheckOrder> | null | undefined): order is Partial<TpmCheckOrder> {
+export function hasShiftRecord<T extends Partial<TpmCheckOrder>>(order: T | null | undefined): order is T {
   return !!order && typeof order === 'object' && Object.keys(order).length > 0;
 }
 
@@ -82,6 +82,26 @@ export function withResults(items: readonly TpmCheckItem[], results: ReadonlyArr
       quaValue: typeof result.quaValue === 'number' || result.quaValue === null ? result.quaValue : fresh.quaValue,
       tclIsPass: result.tclIsPass === true,
     };
+  });
+}
+
+/** What was entered for one item, as a draft keeps it. */
+export interface ItemAnswer {
+  tckId: number;
+  quaValue: TpmCheckItem['quaValue'];
+  tclIsPass: boolean;
+}
+
+export const itemAnswers = (items: readonly TpmCheckItem[]): ItemAnswer[] =>
+  items.map(({ tckId, quaValue, tclIsPass }) => ({ tckId, quaValue, tclIsPass }));
+
+/** Items with the answers a draft kept laid over them; an item the draft does not know stays as loaded. */
+export function withAnswers(items: readonly TpmCheckItem[], answers: ReadonlyArray<Partial<ItemAnswer> | null>): TpmCheckItem[] {
+  return items.map((item) => {
+    const answer = answers.find((a) => a && a.tckId === item.tckId);
+    if (!answer) return item;
+    const quaValue = typeof answer.quaValue === 'number' || typeof answer.quaValue === 'string' || answer.quaValue === null ? answer.quaValue : item.quaValue;
+    return { ...item, quaValue, tclIsPass: answer.tclIsPass === true };
   });
 }
 

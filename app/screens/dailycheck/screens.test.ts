@@ -8,6 +8,7 @@ import { fieldValue, loggedIn, mountApp } from '../repair/screenTesting';
 import { okReply as ok, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
 import type { TpmCheckItem, TpmCheckOrder } from '../../../contract/dailycheck';
+import { STALE_TEXT } from '../../../contract/wire';
 
 vi.mock('../../common/dialogs', () => ({
   alert: vi.fn(async () => undefined),
@@ -23,6 +24,7 @@ beforeAll(async () => {
 }, 60_000);
 
 beforeEach(() => {
+  sessionStorage.clear();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.mocked(alert).mockClear();
@@ -86,6 +88,7 @@ function server(replies: Replies = {}) {
     if (req.path.startsWith('/api/device/')) return ok([]);
     if (req.path === '/api/shift') return ok([{ sfId: 1, sfName: '白班' }, { sfId: 2, sfName: '夜班' }]);
     if (req.path.startsWith('/api/checkitem/')) return ok(ITEMS);
+    if (req.path === '/api/checklog/') return ok([]);
     return ok(null);
   });
 }
@@ -143,14 +146,26 @@ describe('the daily-check screen', () => {
     expect(paths(sent)).toEqual(['/api/device/NOPE001']);
   });
 
-  it('a failed shift load leaves the panel hidden and asks for no end candidate', async () => {
+  it('a failed shift load shows the error state with its reason, asks for no end candidate, and "班后点检" asks again before it decides', async () => {
     loggedIn({});
-    const { sent } = server({ 'GET /api/checkorder/curtShift': refusal('失败') });
+    let shiftAnswer: unknown = refusal('失败');
+    const { sent } = server({ 'GET /api/checkorder/curtShift': () => shiftAnswer });
     const { app } = await mountApp('/dailycheck');
     await typeCode(app, 'DEV0001');
     expect(paths(sent)).toEqual(['/api/device/DEV0001', '/api/checkorder/curtShift']);
     expect(app.find('.shift-panel').exists()).toBe(false);
+    expect(app.text()).toContain('请求失败，点击重新加载');
+    expect(app.text()).toContain('失败');
+
+    // Still failing: the error state stays and nothing says there is no record to end.
     await tap(app, '班后点检');
+    expect(paths(sent).filter((p) => p === '/api/checkorder/curtShift')).toHaveLength(2);
+    expect(alerts()).toEqual([]);
+
+    shiftAnswer = ok(order());
+    await tap(app, '班后点检');
+    expect(paths(sent).slice(-2)).toEqual(['/api/checkorder/curtShift', '/api/checkorder/tpm_end_order/DEV0001']);
+    expect(app.find('.shift-panel').exists()).toBe(true);
     expect(alerts()).toEqual(['没有可点检的工单！！！']);
   });
 
@@ -373,6 +388,86 @@ describe('the check sheet', () => {
     expect(app.find('.footer-bar').exists()).toBe(false);
     expect(app.find('.group-clean').exists()).toBe(true);
     expect(app.findAll('.van-switch').every((s) => s.classes().includes('van-switch--disabled'))).toBe(true);
+  });
+});
+
+describe('a save made from a stale copy', () => {
+  it('names the version it was read at, and after a stale refusal shows the record as saved meanwhile', async () => {
+    const saved = order({ version: 2, shiftEndTime: '2026-03-05 19:30:00', isClean: true });
+    let savedMeanwhile = false;
+    const { app, sent } = await openSheet(
+      { tpmOrder: order({ version: 1 }), flag: true },
+      {
+        'POST /api/checkorder/continueCheck/': () => ((savedMeanwhile = true), refusal(STALE_TEXT, 409)),
+        'GET /api/checkorder/curtShift': ok(saved),
+        'GET /api/checklog/': () => ok(savedMeanwhile ? [{ tckId: 4, tclId: 40, quaValue: 0, tclIsPass: true }] : []),
+      },
+    );
+    expect(switchOf(app, 'group-clean', 4).classes()).not.toContain('van-switch--on');
+    await tap(app, '提交');
+    const post = sent.find((r) => r.method === 'POST')!;
+    expect(post.headers['If-Match']).toBe('1');
+    expect(alerts()).toEqual([STALE_TEXT]);
+    // Still on the sheet, now with what the other user stored, and the version it was stored at.
+    expect(switchOf(app, 'group-clean', 4).classes()).toContain('van-switch--on');
+    await tap(app, '提交');
+    expect(sent.filter((r) => r.method === 'POST').at(-1)!.headers['If-Match']).toBe('2');
+  });
+
+  it('a start names the version of its draft', async () => {
+    const { app, sent } = await openSheet({ tpmOrder: order({ tcoId: 0, version: 0 }), flag: false });
+    await tap(app, '提交');
+    expect(sent.find((r) => r.path === '/api/checkorder/')!.headers['If-Match']).toBe('0');
+  });
+});
+
+describe('the drafts of the sheet and the not-used form', () => {
+  /** A reload ends the page without leaving the form: its draft stays behind. */
+  async function reload(app: VueWrapper, key: string): Promise<VueWrapper> {
+    const kept = sessionStorage.getItem(key);
+    expect(kept).not.toBeNull();
+    app.unmount();
+    sessionStorage.setItem(key, kept!);
+    return (await mountApp(key === 'draft:checkdetail' ? '/checkdetail' : '/tpm_not_use_order')).app;
+  }
+
+  it('the sheet comes back after a reload with every answer, and is dropped once sent', async () => {
+    const { app: first, sent } = await openSheet({ tpmOrder: order({ tcoId: 0, isLastClean: null }), flag: false });
+    await first.findAll('.last-clean .van-radio')[0].trigger('click');
+    await switchOf(first, 'group-lube', 1).trigger('click');
+    await first.find('.group-check .check-item input').setValue('3');
+    await settle();
+
+    const app = await reload(first, 'draft:checkdetail');
+    expect(sent.filter((r) => r.path === '/api/checkitem/DEV0001')).toHaveLength(2);
+    expect(app.find('.last-clean .van-radio__icon--checked').exists()).toBe(true);
+    expect(switchOf(app, 'group-lube', 1).classes()).toContain('van-switch--on');
+    expect((app.find('.group-check .check-item input').element as HTMLInputElement).value).toBe('3');
+
+    vi.mocked(confirm).mockClear().mockResolvedValue(false);
+    await tap(app, '提交');
+    // An item is left off: the question comes, and the answers stay for the next try.
+    expect(sessionStorage.getItem('draft:checkdetail')).not.toBeNull();
+    vi.mocked(confirm).mockResolvedValue(true);
+    await tap(app, '提交');
+    expect(sentJson(sent, '/api/checkorder/')).toMatchObject({ devCode: 'DEV0001', isLastClean: 'true', isLube: true });
+    expect(sessionStorage.getItem('draft:checkdetail')).toBeNull();
+  });
+
+  it('the not-used form comes back after a reload with its times, and is dropped when left', async () => {
+    loggedIn({});
+    const { sent } = server();
+    const { app: first } = await mountApp('/dailycheck');
+    await pushScreen({ to: 'tpmNotUseOrder', params: { tpmOrder: order({ tcoId: 0, isNotUse: true }) } });
+    await settle();
+    await first.findAll('.not-use input')[0].setValue('5');
+    await settle();
+
+    const app = await reload(first, 'draft:checknotuse');
+    expect(['运行台时:', '其他时间:', '故障时间:'].map((l) => fieldValue(app, l))).toEqual(['5', '7', '0']);
+    await tap(app, '提交');
+    expect(sentJson(sent, '/api/checkorder/not_use_check')).toMatchObject({ devCode: 'DEV0001', isNotUse: true, devRunTime: 5, devOtherTime: 7 });
+    expect(sessionStorage.getItem('draft:checknotuse')).toBeNull();
   });
 });
 

@@ -8,12 +8,13 @@ export function useDailyCheck() {
   const actions = useRecordActions();
 
   async function draft(send: () => ReturnType<typeof requestStart>): Promise<TpmCheckOrder | null> {
-    const reply = await actions.run(send);
-    return reply?.data && typeof reply.data === 'object' ? reply.data : null;
+    return (await actions.run(send))?.data ?? null;
   }
 
   return {
     pending: actions.pending,
+    /** Runs another step of the screen under the same pending mark. */
+    guard: actions.guard,
     start: (devCode: string) => draft(() => requestStart(devCode)),
     delay: (devCode: string) => draft(() => requestDelay(devCode)),
     notUse: (devCode: string) => draft(() => requestNotUse(devCode)),

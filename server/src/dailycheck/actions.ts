@@ -2,7 +2,7 @@
 // in Chinese when the step is not allowed now.
 import type Database from 'better-sqlite3';
 import type { ServerReply } from '../../../contract/wire';
-import { CHECK_KIND, isMeasured, readDecimal, withinLimits, type TpmCheckItem, type TpmCheckOrder } from '../../../contract/dailycheck';
+import { CHECK_KIND, isMeasured, readDecimal, withinLimits, type TpmCheckItemFields, type TpmCheckOrderFields } from '../../../contract/dailycheck';
 import { CONFLICT, NOT_FOUND, ok, refuse } from '../common/reply';
 import { findDevice } from '../devices/queries';
 import { timeText } from '../time';
@@ -50,7 +50,7 @@ function refusal(db: Database.Database, devCode: string, action: CheckAction, pe
 }
 
 /** A record of the running shift not stored yet, for the check sheet or the not-used form to fill in. */
-function draft(devCode: string, shift: ShiftSpan, person: Person, change: Partial<TpmCheckOrder>): TpmCheckOrder {
+function draft(devCode: string, shift: ShiftSpan, person: Person, change: Partial<TpmCheckOrderFields>): TpmCheckOrderFields {
   return {
     tcoId: 0,
     devCode,
@@ -69,18 +69,20 @@ function draft(devCode: string, shift: ShiftSpan, person: Person, change: Partia
     devOtherTime: 0,
     checkItemLogList: [],
     createTime: '',
+    // Nothing is stored yet: a start made from this draft finds version 0 unless someone stored the shift's record since.
+    version: 0,
     ...change,
   };
 }
 
-const DRAFTS: Record<'start' | 'delay' | 'notUse', Partial<TpmCheckOrder>> = {
+const DRAFTS: Record<'start' | 'delay' | 'notUse', Partial<TpmCheckOrderFields>> = {
   start: {},
   delay: { isDelay: true },
   notUse: { isNotUse: true },
 };
 
 /** Asks to start, start late or record not used: the record to fill in, or why not. */
-export function openDraft(db: Database.Database, devCode: string, action: 'start' | 'delay' | 'notUse', person: Person, clock: Clock): Reply<TpmCheckOrder> {
+export function openDraft(db: Database.Database, devCode: string, action: 'start' | 'delay' | 'notUse', person: Person, clock: Clock): Reply<TpmCheckOrderFields> {
   if (!findDevice(db, devCode)) return refuse(NO_DEVICE, NOT_FOUND);
   const refused = refusal(db, devCode, action, person, clock);
   if (refused) return refused;
@@ -88,13 +90,19 @@ export function openDraft(db: Database.Database, devCode: string, action: 'start
 }
 
 /** The running shift's record of the device; null data when there is none yet. */
-export function currentShiftOrder(db: Database.Database, devCode: string, now: Date): TpmCheckOrder | null {
+export function currentShiftOrder(db: Database.Database, devCode: string, now: Date): TpmCheckOrderFields | null {
   const shift = shiftAt(now);
   return shiftOrder(db, devCode, shift.date, shift.sfId);
 }
 
+/** The version of the device's record of the running shift; 0 while none is stored. */
+export function shiftVersion(db: Database.Database, devCode: string, now: Date): number {
+  const shift = shiftAt(now);
+  return findShiftRow(db, devCode, shift.date, shift.sfId)?.version ?? 0;
+}
+
 /** The record whose end-of-shift check can be done now: the running shift's, once started and not ended. */
-export function endCandidate(db: Database.Database, devCode: string, now: Date): TpmCheckOrder | null {
+export function endCandidate(db: Database.Database, devCode: string, now: Date): TpmCheckOrderFields | null {
   const shift = shiftAt(now);
   const row = findShiftRow(db, devCode, shift.date, shift.sfId);
   return row?.state === 'started' ? findOrder(db, row.id) : null;
@@ -111,7 +119,7 @@ export interface SentItem {
  * step answers. A measured item passes when its value lies within the stored limits.
  */
 function results(db: Database.Database, devCode: string, sent: SentItem[], kinds: readonly string[]): ItemResult[] | string {
-  const items = new Map<number, TpmCheckItem>(deviceItems(db, devCode).map((item) => [item.tckId, item]));
+  const items = new Map<number, TpmCheckItemFields>(deviceItems(db, devCode).map((item) => [item.tckId, item]));
   const out: ItemResult[] = [];
   for (const entry of sent) {
     const item = items.get(entry.tckId);
@@ -144,7 +152,7 @@ export interface StartInput {
 }
 
 /** Stores the start-of-shift check (on time or delayed) with its lubrication and inspection results. */
-export function saveStart(db: Database.Database, input: StartInput, person: Person, clock: Clock): Reply<TpmCheckOrder> {
+export function saveStart(db: Database.Database, input: StartInput, person: Person, clock: Clock): Reply<TpmCheckOrderFields> {
   if (!findDevice(db, input.devCode)) return refuse(NO_DEVICE, NOT_FOUND);
   const shift = sameShift(input.shiftId, clock.now);
   if (isReply(shift)) return shift;
@@ -180,7 +188,7 @@ export interface EndInput {
 }
 
 /** Stores the end-of-shift check of a started record with its cleaning results and times. */
-export function saveEnd(db: Database.Database, input: EndInput, person: Person, clock: Clock): Reply<TpmCheckOrder> {
+export function saveEnd(db: Database.Database, input: EndInput, person: Person, clock: Clock): Reply<TpmCheckOrderFields> {
   const row = findRow(db, input.tcoId);
   if (!row) return refuse(NO_ORDER, NOT_FOUND);
   const decision = decideCheck({ status: row.state, minutesIntoShift: 0, delayAfterMinutes: clock.delayAfterMinutes }, 'end', person);
@@ -200,7 +208,7 @@ export interface NotUseInput {
 }
 
 /** Records that the device is not used in the running shift. */
-export function saveNotUse(db: Database.Database, input: NotUseInput, person: Person, clock: Clock): Reply<TpmCheckOrder> {
+export function saveNotUse(db: Database.Database, input: NotUseInput, person: Person, clock: Clock): Reply<TpmCheckOrderFields> {
   if (!findDevice(db, input.devCode)) return refuse(NO_DEVICE, NOT_FOUND);
   const shift = sameShift(input.shiftId, clock.now);
   if (isReply(shift)) return shift;

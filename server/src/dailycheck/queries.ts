@@ -1,7 +1,7 @@
 // Reading and writing check items, check records and their results. Outside values reach SQL
 // only as bound parameters.
 import type Database from 'better-sqlite3';
-import type { TpmCheckItem, TpmCheckLog, TpmCheckOrder } from '../../../contract/dailycheck';
+import type { TpmCheckItemFields, TpmCheckLog, TpmCheckOrderFields } from '../../../contract/dailycheck';
 import { shiftName } from './shifts';
 import type { CheckState } from './rules';
 
@@ -38,13 +38,13 @@ export function insertItem(db: Database.Database, item: NewCheckItem, sort: numb
 }
 
 /** A device's items in their order, each with no result yet. */
-export function deviceItems(db: Database.Database, devCode: string): TpmCheckItem[] {
+export function deviceItems(db: Database.Database, devCode: string): TpmCheckItemFields[] {
   const rows = statement(
     db,
     `SELECT id AS tckId, ck_type AS ckType, part AS tckPart, description AS tckDesc, is_qua AS isQua,
             qua_min AS quaMin, qua_max AS quaMax
        FROM check_items WHERE dev_code = ? ORDER BY sort, id`,
-  ).all(devCode) as Omit<TpmCheckItem, 'quaValue' | 'tclIsPass'>[];
+  ).all(devCode) as Omit<TpmCheckItemFields, 'quaValue' | 'tclIsPass'>[];
   return rows.map((row) => ({ ...row, quaValue: 0, tclIsPass: false }));
 }
 
@@ -57,6 +57,8 @@ export interface OrderRow {
   shiftId: number;
   shiftDate: string;
   state: CheckState;
+  /** Raised by every change. */
+  version: number;
 }
 
 const WIRE_COLUMNS = `
@@ -64,13 +66,13 @@ const WIRE_COLUMNS = `
   o.delay_reason AS delayReason, o.is_last_clean AS isLastClean, o.start_name AS startName,
   COALESCE(o.shift_start_time, '') AS shiftStartTime, o.shift_end_time AS shiftEndTime,
   o.is_lube AS isLube, o.is_check AS isCheck, o.is_clean AS isClean,
-  o.dev_run_time AS devRunTime, o.dev_other_time AS devOtherTime, o.create_time AS createTime`;
+  o.dev_run_time AS devRunTime, o.dev_other_time AS devOtherTime, o.create_time AS createTime, o.version AS version`;
 
-type StoredOrder = Omit<TpmCheckOrder, 'sfName' | 'checkItemLogList' | 'isNotUse' | 'isDelay' | 'isLube' | 'isCheck' | 'isClean' | 'isLastClean'> &
+type StoredOrder = Omit<TpmCheckOrderFields, 'sfName' | 'checkItemLogList' | 'isNotUse' | 'isDelay' | 'isLube' | 'isCheck' | 'isClean' | 'isLastClean'> &
   Record<'isNotUse' | 'isDelay' | 'isLube' | 'isCheck' | 'isClean', number> & { isLastClean: number | null };
 
-function wired(row: StoredOrder): TpmCheckOrder {
-  const order: TpmCheckOrder = {
+function wired(row: StoredOrder): TpmCheckOrderFields {
+  const order: TpmCheckOrderFields = {
     ...row,
     sfName: shiftName(row.shiftId),
     isNotUse: row.isNotUse === 1,
@@ -92,12 +94,12 @@ function stateOf(row: { isNotUse: number; start: string | null; end: string | nu
 }
 
 const ROW_COLUMNS = `o.id AS id, o.dev_code AS devCode, o.shift_id AS shiftId, o.shift_date AS shiftDate,
-  o.is_not_use AS isNotUse, o.shift_start_time AS start, o.shift_end_time AS end`;
+  o.is_not_use AS isNotUse, o.shift_start_time AS start, o.shift_end_time AS end, o.version AS version`;
 
 type RawRow = Omit<OrderRow, 'state'> & { isNotUse: number; start: string | null; end: string | null };
 
 const toRow = (raw: RawRow | undefined): OrderRow | null =>
-  raw ? { id: raw.id, devCode: raw.devCode, shiftId: raw.shiftId, shiftDate: raw.shiftDate, state: stateOf(raw) } : null;
+  raw ? { id: raw.id, devCode: raw.devCode, shiftId: raw.shiftId, shiftDate: raw.shiftDate, state: stateOf(raw), version: raw.version } : null;
 
 export function findShiftRow(db: Database.Database, devCode: string, date: string, sfId: number): OrderRow | null {
   return toRow(
@@ -111,7 +113,7 @@ export function findRow(db: Database.Database, id: number): OrderRow | null {
   return toRow(statement(db, `SELECT ${ROW_COLUMNS} FROM check_orders o WHERE o.id = ?`).get(id) as RawRow | undefined);
 }
 
-export function findOrder(db: Database.Database, id: number): TpmCheckOrder | null {
+export function findOrder(db: Database.Database, id: number): TpmCheckOrderFields | null {
   const row = statement(db, `SELECT ${WIRE_COLUMNS} FROM check_orders o WHERE o.id = ?`).get(id) as StoredOrder | undefined;
   return row ? wired(row) : null;
 }
@@ -163,7 +165,10 @@ export function insertNotUse(db: Database.Database, record: NewNotUse): number {
 }
 
 export function recordEnd(db: Database.Database, id: number, end: { isClean: boolean; devRunTime: number; devOtherTime: number; at: string }): void {
-  statement(db, 'UPDATE check_orders SET is_clean = @isClean, dev_run_time = @devRunTime, dev_other_time = @devOtherTime, shift_end_time = @at WHERE id = @id').run({
+  statement(
+    db,
+    'UPDATE check_orders SET is_clean = @isClean, dev_run_time = @devRunTime, dev_other_time = @devOtherTime, shift_end_time = @at, version = version + 1 WHERE id = @id',
+  ).run({
     ...end,
     isClean: +end.isClean,
     id,
@@ -171,13 +176,13 @@ export function recordEnd(db: Database.Database, id: number, end: { isClean: boo
 }
 
 /** The record of a device's shift, as the phones see it; null when there is none. */
-export function shiftOrder(db: Database.Database, devCode: string, date: string, sfId: number): TpmCheckOrder | null {
+export function shiftOrder(db: Database.Database, devCode: string, date: string, sfId: number): TpmCheckOrderFields | null {
   const row = findShiftRow(db, devCode, date, sfId);
   return row ? findOrder(db, row.id) : null;
 }
 
 /** One page of a device's records, newest first, and how many there are. */
-export function orderHistory(db: Database.Database, devCode: string, pageNum: number, pageSize: number): { rows: TpmCheckOrder[]; total: number } {
+export function orderHistory(db: Database.Database, devCode: string, pageNum: number, pageSize: number): { rows: TpmCheckOrderFields[]; total: number } {
   const rows = statement(db, `SELECT ${WIRE_COLUMNS} FROM check_orders o WHERE o.dev_code = ? ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(
     devCode,
     pageSize,

@@ -5,7 +5,8 @@ import type { BoardStatus } from '../../../contract/dailycheck';
 import { currentUser } from '../auth/module';
 import type { ModuleContext } from '../module';
 import { NOT_FOUND, ok, page, refuse } from '../common/reply';
-import { currentShiftOrder, endCandidate, openDraft, saveEnd, saveNotUse, saveStart, NO_ORDER, type Clock, type EndInput, type NotUseInput, type StartInput } from './actions';
+import { currentShiftOrder, endCandidate, openDraft, saveEnd, saveNotUse, saveStart, shiftVersion, NO_ORDER, type Clock, type EndInput, type NotUseInput, type StartInput } from './actions';
+import { staleRefusal } from '../common/staleWrites';
 import { boardFigures, figureDevices, labelDevices, type FigureQuery } from './board';
 import { deviceItems, findRow, orderHistory, storedResults } from './queries';
 import { delayMinutes } from './rules';
@@ -49,12 +50,20 @@ export function dailyCheckRoutes(api: FastifyInstance, { db }: ModuleContext): v
     api.get(`/checkorder/${path}/`, async () => refuse('请输入设备编号！'));
   }
 
+  // The item saves send the whole sheet back: one made from a copy older than the stored record
+  // (someone else saved the shift's check meanwhile) is refused, so nobody's results are erased unseen.
   api.post<{ Body: StartInput }>('/checkorder/', { schema: { body: startBody } }, async (request) =>
-    inTransaction(() => saveStart(db, request.body, currentUser(request), clock())),
+    inTransaction(() => {
+      const now = clock();
+      return staleRefusal(request, shiftVersion(db, request.body.devCode, now.now)) ?? saveStart(db, request.body, currentUser(request), now);
+    }),
   );
 
   api.post<{ Body: EndInput }>('/checkorder/continueCheck/', { schema: { body: endBody } }, async (request) =>
-    inTransaction(() => saveEnd(db, request.body, currentUser(request), clock())),
+    inTransaction(() => {
+      const stored = findRow(db, request.body.tcoId);
+      return (stored && staleRefusal(request, stored.version)) || saveEnd(db, request.body, currentUser(request), clock());
+    }),
   );
 
   api.post<{ Body: NotUseInput }>('/checkorder/not_use_check', { schema: { body: notUseBody } }, async (request) =>

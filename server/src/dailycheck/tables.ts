@@ -1,5 +1,6 @@
 // The daily check's tables: the check items of each device, one check record per device and
-// shift, and the item results of each record.
+// shift, and the item results of each record. A record's `version` is raised by every change,
+// so a save made from an older copy can be told apart.
 export const DAILY_CHECK_MIGRATIONS = [
   `CREATE TABLE check_items (
      id INTEGER PRIMARY KEY,
@@ -44,4 +45,5 @@ export const DAILY_CHECK_MIGRATIONS = [
      is_pass INTEGER NOT NULL,
      UNIQUE (order_id, tck_id)
    );`,
+  `ALTER TABLE check_orders ADD COLUMN version INTEGER NOT NULL DEFAULT 1;`,
 ];
