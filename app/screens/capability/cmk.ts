@@ -1,17 +1,13 @@
 // The CMK study: mean, sample standard deviation, offset of the mean from the middle of the
 // tolerance band, and the CMK value (the tolerance width over six standard deviations).
 import type { DaItemLog } from '../../../contract/capability';
-import { readNumber, round4, valuesLogText } from './numbers';
+import { readNumber, round4, shortestText, valuesLogText, type TypedValues } from './numbers';
 
 /** The sample size of a new study. */
 export const NEW_STUDY_SIZE = 50;
 
-export interface CmkValues {
-  /** What each value field shows. */
-  texts: string[];
-  /** What the statistics use: each text read as a number, 0 for a field never typed. */
-  numbers: number[];
-}
+/** What each value field shows, and what the statistics use: each text read as a number, 0 for a field never typed. */
+export type CmkValues = TypedValues;
 
 /** The values of a stored study, or 50 empty fields counted as 0 for a new one. */
 export function openStudy(testLog: unknown): CmkValues {
@@ -82,4 +78,25 @@ export function reevaluate(log: DaItemLog): void {
 /** Saving: the values as stored; the statistics stay those of the last evaluation. */
 export function prepareCmkSave(log: DaItemLog, values: CmkValues): void {
   log.aclTestLog = valuesLogText(values.numbers);
+}
+
+const STATISTICS = ['cmkSdev', 'cmkAvg', 'cmkTdev', 'cmkValue', 'cmkMin'] as const;
+
+/** The statistics that are numbers, as text: a draft's JSON would turn NaN and Infinity into null. */
+export function keptStatistics(log: DaItemLog): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const field of STATISTICS) {
+    const value = log[field];
+    if (typeof value === 'number') kept[field] = shortestText(value);
+  }
+  return kept;
+}
+
+/** Puts back the statistics a draft kept as text. */
+export function restoreStatistics(log: DaItemLog, kept: unknown): void {
+  if (typeof kept !== 'object' || kept === null) return;
+  for (const field of STATISTICS) {
+    const text = (kept as Record<string, unknown>)[field];
+    if (typeof text === 'string') log[field] = Number(text);
+  }
 }

@@ -56,3 +56,24 @@ export function readTestCount(value: unknown): number {
 export function valuesLogText(values: readonly number[]): string {
   return values.map(shortestText).join(',');
 }
+
+/** Typed values: what each field shows, and each text read as a number (0 for a field never typed). */
+export interface TypedValues {
+  texts: string[];
+  numbers: number[];
+}
+
+/** Values kept as text (a draft's): the texts the fields showed and each number in its shortest form. */
+export interface KeptValues {
+  texts: string[];
+  numbers: string[];
+}
+
+export const keptValues = (values: TypedValues): KeptValues => ({ texts: [...values.texts], numbers: values.numbers.map(shortestText) });
+
+/** The values a draft kept; null when it holds none of the right shape. */
+export function valuesOfKept(kept: unknown): TypedValues | null {
+  const { texts, numbers } = (kept ?? {}) as Partial<Record<keyof KeptValues, unknown>>;
+  if (!Array.isArray(texts) || !Array.isArray(numbers) || texts.length !== numbers.length) return null;
+  return { texts: texts.map((t) => (typeof t === 'string' ? t : '')), numbers: numbers.map((n) => Number(n)) };
+}

@@ -1,17 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, KeepAlive, type Component } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { RouterView } from 'vue-router';
+import type { VueWrapper } from '@vue/test-utils';
 import { goBack } from '../../navigation/navigate';
-import { createAppRouter } from '../../navigation/router';
-import { cachedScreens } from '../../navigation/routeTable';
-import { sharedOperations } from '../../common/sharedOperations';
-import { installFakePlatform } from '../../testing/fakePlatform';
-import { okReply as ok, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
+import { RawAnswer, okReply as ok, refusal, stubServer } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
-import { emptyItemLog, type DaCheckEntry, type DaItemLog, type DaOrder } from '../../../contract/capability';
-import { monthText } from '../../../contract/capability';
+import { monthText, type DaCheckEntry, type DaOrder } from '../../../contract/capability';
+import { button, cellValue, entry, fieldInput, loggedIn, mountScreens as mountApp, openForm, openOrder, order, page, texts } from './screenTesting';
 
 beforeAll(async () => {
   await Promise.all(
@@ -24,86 +18,41 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const platform = installFakePlatform();
-  platform.store.set('userInfo', JSON.stringify({ id: 4, username: '张维修', account: 'tech2', empNumber: 'E2002', roles: [], token: 't', authorities: [] }));
-  platform.store.set('authToken', 't');
+  loggedIn();
 });
 // The kit's dialogs live in the page for good; only the screens go after each test.
 const mounted: VueWrapper[] = [];
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount());
+  sessionStorage.clear();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
-const entry = (aciId: number, aciType: string, aciItem: string, log: Partial<DaItemLog> = {}): DaCheckEntry => ({
-  item: { aciId, aciItem, aciJudgment: '标准' + aciId, aciMethod: '方法' + aciId, aciType },
-  itemLog: { ...emptyItemLog(aciId), ...log },
-});
-
-function order(change: Partial<DaOrder> = {}): DaOrder {
-  return {
-    acoNo: 'AC20270301',
-    devName: '拧紧机',
-    devCode: 'DEV0001',
-    shopName: '总装车间',
-    vsmName: '总装一工段',
-    lineName: '总装A线',
-    acoPlanTime: '2027-03-01 00:00:00',
-    acoActionTime: '',
-    actionName: '',
-    hasCompleted: false,
-    daCheckItemVO: [
-      entry(1, 'cmk', '拧紧扭矩CMK', { aclTestLog: '1,2,3', aclIndexMax: '4', aclIndexMin: '0', cmkMin: 1.33, cmkSdev: 1, cmkAvg: 2, cmkTdev: 0, cmkValue: 0.6667, aclIsPass: false, aclId: 7 }),
-      entry(2, 'qual', '安全防护装置'),
-      entry(3, 'press', '轴承压装力', { aclTestCount: '2', aclIndexMin: '100', aclIndexMax: '200', presspowerMin: '50' }),
-      entry(4, 'angle', '拧紧角度能力'),
-      entry(5, 'dev', '气密泄漏量', { aclTestCount: '5', aclIndexMin: '0', aclIndexMax: '' }),
-    ],
-    ...change,
-  };
-}
-
-/** The app's screens at `path`, with the root cache of kept-alive screens, as the root screen holds them. */
 async function mountScreens(path: string) {
-  const router = createAppRouter('memory');
-  await router.push(path);
-  const root = defineComponent({
-    setup: () => () =>
-      h(RouterView, null, { default: ({ Component: c }: { Component?: Component }) => h(KeepAlive, { include: cachedScreens('root') }, c ? [h(c)] : []) }),
-  });
-  const wrapper = mount(root, { global: { plugins: [router, sharedOperations] }, attachTo: document.body });
-  mounted.push(wrapper);
-  return { wrapper, router };
+  const result = await mountApp(path);
+  mounted.push(result.wrapper);
+  return result;
 }
 
-const page = (list: unknown[]) => ok({ list, isLastPage: true, lastPage: 1 });
-const texts = (app: VueWrapper, selector: string) => app.findAll(selector).map((w) => w.text());
-const cellValue = (app: VueWrapper, title: string) =>
-  app.findAll('.van-cell').find((c) => c.find('.van-cell__title').exists() && c.find('.van-cell__title').text().trim() === title.trim())?.find('.van-cell__value').text();
-const fieldInput = (app: VueWrapper, label: string) => app.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!.find('input');
-const button = (app: VueWrapper, text: string) => app.findAll('button').find((b) => b.text() === text);
 const dialogButton = async (text: '确定' | '取消') => {
   const b = [...document.body.querySelectorAll('.van-dialog button')].find((el) => el.textContent?.trim() === text) as HTMLElement | undefined;
   b?.click();
   await settle();
 };
+/** The list pulled down from its top and let go: the pull area starts its refresh. */
+async function pull(app: VueWrapper): Promise<void> {
+  const area = app.findComponent({ name: 'van-pull-refresh' });
+  area.vm.$emit('update:modelValue', true);
+  area.vm.$emit('refresh');
+  await settle();
+}
 const dialogText = () => document.body.querySelector('.van-dialog__message')?.textContent ?? null;
 
-/** Opens the order screen through the device's list, with the server answering by `answer`. */
-async function openOrder(answer: (req: SentRequest) => unknown, path = '/abilitylist?ability=DEV0001') {
-  const server = stubServer(answer);
-  const { wrapper: app, router } = await mountScreens(path);
-  await settle();
-  await app.find('.aco-card').trigger('click');
-  await settle();
-  return { app, router, server };
-}
-
-async function openForm(app: VueWrapper, itemName: string) {
-  const card = app.findAll('.aci-card').find((c) => c.text().includes(`检测项:${itemName}`))!;
-  await card.find('button').trigger('click');
-  await settle();
+async function openOrderScreen(...args: Parameters<typeof openOrder>) {
+  const result = await openOrder(...args);
+  mounted.push(result.app);
+  return result;
 }
 
 describe('the board', () => {
@@ -158,11 +107,48 @@ describe('the board', () => {
     expect(server.find('GET', '/api/dacheck/borad')).toHaveLength(0);
   });
 
-  it('shows an empty board for a reply without data', async () => {
-    stubServer(() => ok(null));
+  const shop = { shopName: '总装车间', list: [{ vsmId: 111, vsmName: '总装一工段', spotChec: 2, undetected: 0, abnormal: 1 }] };
+  it.each([
+    ['a list of workshops', ok([shop]), ['总装车间'], false],
+    ['data with a status other than 100 (the status is not examined)', { status: 500, message: '服务异常', data: [shop] }, ['总装车间'], false],
+    ['an empty list', ok([]), [], false],
+    ['no data', ok(null), [], true],
+    ['an HTML page', new RawAnswer(502), [], true],
+  ])('opened with %s, shows the workshops or the error state', async (_case, reply, shops, failed) => {
+    stubServer(() => reply);
     const { wrapper: app } = await mountScreens('/ability');
     await settle();
-    expect(app.findAll('.board-table')).toHaveLength(0);
+    expect(texts(app, '.van-divider')).toEqual(shops);
+    expect(app.text().includes('请求失败，点击重新加载')).toBe(failed);
+    expect(app.text().includes('暂无数据')).toBe(!failed && shops.length === 0);
+  });
+
+  it('after a failed opening, loads again on "重试"', async () => {
+    let answer: unknown = new TypeError('Failed to fetch');
+    stubServer(() => answer);
+    const { wrapper: app } = await mountScreens('/ability');
+    await settle();
+    answer = ok([shop]);
+    await button(app, '重试')!.trigger('click');
+    await settle();
+    expect(texts(app, '.van-divider')).toEqual(['总装车间']);
+  });
+
+  it.each([
+    ['a dropped connection', new TypeError('Failed to fetch'), ['2', '1']],
+    ['data with a status other than 100', { status: 500, message: '', data: [{ ...shop, list: [{ ...shop.list[0], spotChec: 5 }] }] }, ['5', '1']],
+  ])('back from a list, a reload answered by %s keeps or replaces the board', async (_case, reload, counts) => {
+    let answer: unknown = ok([shop]);
+    stubServer((req) => (req.path === '/api/dacheck/borad' ? answer : page([])));
+    const { wrapper: app, router } = await mountScreens('/ability');
+    await settle();
+    await app.find('td[data-status="abnormal"] a').trigger('click');
+    await settle();
+    expect(router.currentRoute.value.name).toBe('abilitylist');
+    answer = reload;
+    goBack();
+    await settle();
+    expect(texts(app, '.board-count')).toEqual(counts);
   });
 });
 
@@ -178,10 +164,22 @@ describe('the order list', () => {
     expect(app.findAll('.aco-card')[1].text()).toContain('实施时间:2027-03-05');
   });
 
+  it('replaces the list with the page a pull brings, whatever the status', async () => {
+    let answer: unknown = page([order()]);
+    const server = stubServer(() => answer);
+    const { wrapper: app } = await mountScreens('/abilitylist?ability=DEV0001');
+    await settle();
+    expect(app.findAll('.aco-card')).toHaveLength(1);
+    answer = { status: 500, message: '服务异常', data: { list: [order({ acoNo: 'AC2', devName: '压装机' }), order({ acoNo: 'AC3' })], isLastPage: true, lastPage: 1 } };
+    await pull(app);
+    expect(server.find('GET', '/api/dacheck')).toHaveLength(2);
+    expect(texts(app, '.aco-card__head .van-cell__title')).toEqual(['压装机(DEV0001)(检测中)', '拧紧机(DEV0001)(检测中)']);
+  });
+
   it('opens a completed order from the undetected list editable, and from another list read-only', async () => {
     const done = order({ hasCompleted: true });
     for (const [status, editable] of [['undetected', true], ['spotChec', false]] as const) {
-      const { app } = await openOrder(() => page([done]), `/abilitylist?vsmId=111&status=${status}&time=2027-3`);
+      const { app } = await openOrderScreen(() => page([done]), `/abilitylist?vsmId=111&status=${status}&time=2027-3`);
       expect(button(app, '提交') !== undefined).toBe(editable);
       expect(texts(app, '.aci-card button')[0]).toBe(editable ? '检测' : '详情');
       mounted.splice(0).forEach((w) => w.unmount());
@@ -191,13 +189,13 @@ describe('the order list', () => {
 
 describe('the order screen', () => {
   it('shows each result as its kind and log say', async () => {
-    const { app } = await openOrder(() => page([order()]));
+    const { app } = await openOrderScreen(() => page([order()]));
     expect(texts(app, '.aci-card .result')).toEqual(['不合格', '不合格', '---', '---', '---']);
     expect(app.find('.aci-card').text()).toContain('判定标准:标准1');
   });
 
   it('submits the entries as edited after the confirmation, and stays with them on a refusal', async () => {
-    const { app, server } = await openOrder((req) => (req.method === 'POST' ? refusal('该检测单已完成检测，不能再修改') : page([order()])));
+    const { app, server } = await openOrderScreen((req) => (req.method === 'POST' ? refusal('该检测单已完成检测，不能再修改') : page([order()])));
     await button(app, '提交')!.trigger('click');
     await settle();
     expect(dialogText()).toBe('是否确认提交？');
@@ -205,13 +203,13 @@ describe('the order screen', () => {
     const [sent] = server.find('POST', '/api/dacheck/AC20270301');
     expect(sent.headers['Content-Type']).toBe('application/json;charset=utf-8');
     expect((JSON.parse(sent.text) as DaCheckEntry[]).map((e) => e.item.aciId)).toEqual([1, 2, 3, 4, 5]);
-    expect(dialogText()).toBe('添加失败，请重试！');
+    expect(dialogText()).toBe('添加失败，请重试！\n该检测单已完成检测，不能再修改');
     await dialogButton('确定');
     expect(app.findAll('.aci-card')).toHaveLength(5);
   });
 
   it('opens the form of each kind, an unknown kind the CMK form', async () => {
-    const { app, router } = await openOrder(() => page([order()]));
+    const { app, router } = await openOrderScreen(() => page([order()]));
     for (const [name, route] of [['安全防护装置', 'abilityFormQual'], ['轴承压装力', 'abilityFormPressure'], ['拧紧角度能力', 'abilityFormCmk']]) {
       await openForm(app, name);
       expect(router.currentRoute.value.name).toBe(route);
@@ -223,7 +221,7 @@ describe('the order screen', () => {
 
 describe('the CMK form', () => {
   it('shows the stored statistics, then works them out as a value is typed, and saves the order', async () => {
-    const { app, server, router } = await openOrder((req) => (req.method === 'PUT' ? ok(null) : page([order()])));
+    const { app, server, router } = await openOrderScreen((req) => (req.method === 'PUT' ? ok(null) : page([order()])));
     await openForm(app, '拧紧扭矩CMK');
     expect(app.findAll('.value-grid__field').map((f) => (f.element as HTMLInputElement).value)).toEqual(['1', '2', '3']);
     expect(cellValue(app, 'CMK:')).toBe('0.6667');
@@ -248,19 +246,19 @@ describe('the CMK form', () => {
   });
 
   it('stays open with its values when the save is refused', async () => {
-    const { app, router } = await openOrder((req) => (req.method === 'PUT' ? refusal('检测项与检测单不符，请刷新后重试') : page([order()])));
+    const { app, router } = await openOrderScreen((req) => (req.method === 'PUT' ? refusal('检测项与检测单不符，请刷新后重试') : page([order()])));
     await openForm(app, '拧紧扭矩CMK');
     await app.findAll('.value-grid__field')[1].setValue('2.5');
     await button(app, '保存')!.trigger('click');
     await settle();
-    expect(dialogText()).toBe('出现错误，请重试！');
+    expect(dialogText()).toBe('出现错误，请重试！\n检测项与检测单不符，请刷新后重试');
     await dialogButton('确定');
     expect(router.currentRoute.value.name).toBe('abilityFormCmk');
     expect((app.findAll('.value-grid__field')[1].element as HTMLInputElement).value).toBe('2.5');
   });
 
   it('offers no save and disables the values when read-only', async () => {
-    const { app } = await openOrder(() => page([order({ hasCompleted: true })]));
+    const { app } = await openOrderScreen(() => page([order({ hasCompleted: true })]));
     await openForm(app, '拧紧扭矩CMK');
     expect(button(app, '保存')).toBeUndefined();
     expect(app.findAll('.value-grid__field').every((f) => (f.element as HTMLInputElement).disabled)).toBe(true);
@@ -271,7 +269,7 @@ describe('the shared form fields', () => {
   it('reads the stored reason and photo, and sends an empty object after the photo is removed', async () => {
     const photo = '[{"filename":"a.jpg","url":"/files/a.jpg"}]';
     const withPhoto = order({ daCheckItemVO: [entry(2, 'qual', '安全防护装置', { acReason: '["大修理"]', aclImages: photo, aclIsPass: true })] });
-    const { app, server } = await openOrder((req) => (req.method === 'PUT' ? ok(null) : page([withPhoto])));
+    const { app, server } = await openOrderScreen((req) => (req.method === 'PUT' ? ok(null) : page([withPhoto])));
     await openForm(app, '安全防护装置');
     expect((fieldInput(app, '能力检测原因:').element as HTMLInputElement).value).toBe('大修理');
     await app.find('.photo-single__delete').trigger('click');
@@ -290,7 +288,7 @@ describe('the qualification form', () => {
     ['合格', true],
     ['不合格', false],
   ])('choosing %s saves %s; the open form holds the choice as text', async (choice, flag) => {
-    const { app, server } = await openOrder((req) => (req.method === 'PUT' ? ok(null) : page([order()])));
+    const { app, server } = await openOrderScreen((req) => (req.method === 'PUT' ? ok(null) : page([order()])));
     await openForm(app, '安全防护装置');
     const radio = app.findAll('.van-radio').find((r) => r.text() === choice)!;
     await radio.trigger('click');
@@ -302,7 +300,7 @@ describe('the qualification form', () => {
   });
 
   it('an item left without saving shows no result on the order screen', async () => {
-    const { app } = await openOrder(() => page([order()]));
+    const { app } = await openOrderScreen(() => page([order()]));
     await openForm(app, '安全防护装置');
     goBack();
     await settle();
@@ -312,7 +310,7 @@ describe('the qualification form', () => {
 
 describe('the pressure form', () => {
   it('lays out the counted rows, judges each force, and a new count drops the typed forces', async () => {
-    const { app } = await openOrder(() => page([order()]));
+    const { app } = await openOrderScreen(() => page([order()]));
     await openForm(app, '轴承压装力');
     const forces = () => app.findAll('.press-table__field');
     expect(forces()).toHaveLength(4);
@@ -330,7 +328,7 @@ describe('the pressure form', () => {
 
 describe('the range form', () => {
   it('keeps the values a shorter count keeps, counts new fields as 0, and saves the numbers', async () => {
-    const { app, server } = await openOrder((req) => (req.method === 'PUT' ? ok(null) : page([order()])));
+    const { app, server } = await openOrderScreen((req) => (req.method === 'PUT' ? ok(null) : page([order()])));
     await openForm(app, '气密泄漏量');
     const values = () => app.findAll('.value-grid__field');
     expect(values()).toHaveLength(5);

@@ -2,7 +2,7 @@
 // judging the values against the bounds typed on the form, and the stored form of the values.
 // Also the qualification form's pass choice.
 import { passFlag, type DaItemLog } from '../../../contract/capability';
-import { readNumber, readTestCount, valuesLogText } from './numbers';
+import { readNumber, readTestCount, valuesLogText, type TypedValues } from './numbers';
 
 /** One press-fit test: press-in and pull-back force, as typed. */
 export interface PressRow {
@@ -10,10 +10,7 @@ export interface PressRow {
   fanlali: string;
 }
 
-export interface TestValues {
-  texts: string[];
-  numbers: number[];
-}
+export type TestValues = TypedValues;
 
 const emptyRows = (count: number): PressRow[] => Array.from({ length: count }, () => ({ yaruli: '', fanlali: '' }));
 
@@ -24,6 +21,9 @@ function rowsOf(parsed: unknown): PressRow[] | null {
     return { yaruli: r.yaruli == null ? '' : String(r.yaruli), fanlali: r.fanlali == null ? '' : String(r.fanlali) };
   });
 }
+
+/** The rows a draft kept; null when it holds none. */
+export const keptPressRows = (kept: unknown): PressRow[] | null => rowsOf(kept);
 
 /** The press-fit rows of a stored log, or as many empty rows as the count asks. */
 export function openPressRows(log: DaItemLog): PressRow[] {
@@ -105,3 +105,33 @@ export const openQualChoice = (stored: unknown): 'true' | 'false' => (passFlag(s
 
 /** Saving the qualification choice: true only for the choice "true". */
 export const qualFlag = (choice: unknown): boolean => choice === 'true';
+
+/** A bound or count field of a value test, in the order the form shows them. */
+export interface BoundField {
+  field: 'aclIndexMax' | 'aclIndexMin' | 'firstMax' | 'firstMin' | 'aclTestCount';
+  label: string;
+}
+
+export type ValueTestRoute = 'abilityFormFirst' | 'abilityFormDev';
+
+/** The two value tests: their fields above the photo ("测试数量:" among them) and their rule. */
+export const VALUE_TESTS: Record<ValueTestRoute, { fields: BoundField[]; judge: (numbers: readonly number[], log: DaItemLog) => boolean }> = {
+  abilityFormFirst: {
+    fields: [
+      { field: 'aclIndexMax', label: '上偏差:' },
+      { field: 'aclIndexMin', label: '下偏差:' },
+      { field: 'aclTestCount', label: '测试数量:' },
+      { field: 'firstMax', label: '上限值:' },
+      { field: 'firstMin', label: '下限值:' },
+    ],
+    judge: firstArticlePasses,
+  },
+  abilityFormDev: {
+    fields: [
+      { field: 'aclIndexMax', label: '上限值:' },
+      { field: 'aclIndexMin', label: '下限值:' },
+      { field: 'aclTestCount', label: '测试数量:' },
+    ],
+    judge: rangePasses,
+  },
+};

@@ -1,10 +1,12 @@
 // Saving one item's result and submitting an order. A completed order takes no more results,
 // unless it still has an item without one (it is then listed among the undetected devices).
+// Both send the order's results back whole, so both are refused when made from a copy read
+// before another save: the phone names the version it read, and every change raises it.
 import type Database from 'better-sqlite3';
 import type { ServerReply } from '../../../contract/wire';
 import { NOT_FOUND, CONFLICT, ok, refuse } from '../common/reply';
 import { timeText } from '../time';
-import { completeOrder, entriesOf, findOrderByNo, isUndetected, saveEntryLog, type EntryRow, type OrderRow } from './queries';
+import { completeOrder, entriesOf, findOrderByNo, isUndetected, raiseVersion, saveEntryLog, type EntryRow, type OrderRow } from './queries';
 import { holdsResult, storedLog } from './validation';
 
 export const ORDER_NOT_FOUND = '检测单不存在';
@@ -23,14 +25,24 @@ export interface Performer {
   username: string;
 }
 
+/** The refusal of a change made from another version than the order's current one; null when it may go ahead. */
+export type VersionCheck = (current: number) => ServerReply<null> | null;
+
+/** What a save or a submission answers: the order's version after it. */
+export type Saved = ServerReply<{ version: number } | null>;
+
 type Checked = { order: OrderRow; entries: EntryRow[] } | ServerReply<null>;
 
-function openOrder(db: Database.Database, acoNo: string): Checked {
+function openOrder(db: Database.Database, acoNo: string, check: VersionCheck): Checked {
   const order = findOrderByNo(db, acoNo);
   if (!order) return refuse(ORDER_NOT_FOUND, NOT_FOUND);
+  const stale = check(order.version);
+  if (stale) return stale;
   if (order.hasCompleted === 1 && !isUndetected(db, order.id)) return refuse(ORDER_CLOSED, CONFLICT);
   return { order, entries: entriesOf(db, [order.id]) };
 }
+
+const anyVersion: VersionCheck = () => null;
 
 const sentAciId = (entry: SentEntry): unknown => entry.item?.aciId;
 const logAciId = (entry: SentEntry): unknown => (entry.itemLog as { aciId?: unknown } | undefined)?.aciId;
@@ -39,8 +51,8 @@ const logAciId = (entry: SentEntry): unknown => (entry.itemLog as { aciId?: unkn
  * Stores the results of the entries a form marked with their position (`index`). Each marked
  * entry must stand at that position and name the item planned there.
  */
-export function saveItemResults(db: Database.Database, acoNo: string, sent: SentEntry[]): ServerReply<null> {
-  const checked = openOrder(db, acoNo);
+export function saveItemResults(db: Database.Database, acoNo: string, sent: SentEntry[], check = anyVersion): Saved {
+  const checked = openOrder(db, acoNo, check);
   if ('status' in checked) return checked;
   const marked = sent.map((entry, position) => ({ entry, position })).filter(({ entry }) => entry.index !== undefined && entry.index !== null);
   if (marked.length === 0) return refuse(NO_ENTRY_SAVED);
@@ -51,12 +63,12 @@ export function saveItemResults(db: Database.Database, acoNo: string, sent: Sent
     }
   }
   for (const { entry, position } of marked) saveEntryLog(db, checked.order.id, position, storedLog(entry.itemLog, checked.entries[position].aciId));
-  return ok(null);
+  return ok({ version: raiseVersion(db, checked.order.id) });
 }
 
 /** Stores every result the list holds and marks the order completed by the performer, now. */
-export function submitOrder(db: Database.Database, acoNo: string, sent: SentEntry[], performer: Performer, now: Date): ServerReply<null> {
-  const checked = openOrder(db, acoNo);
+export function submitOrder(db: Database.Database, acoNo: string, sent: SentEntry[], performer: Performer, now: Date, check = anyVersion): Saved {
+  const checked = openOrder(db, acoNo, check);
   if ('status' in checked) return checked;
   const { order, entries } = checked;
   if (sent.length !== entries.length || sent.some((entry, i) => sentAciId(entry) !== entries[i].aciId)) return refuse(ENTRY_MISMATCH);
@@ -65,5 +77,5 @@ export function submitOrder(db: Database.Database, acoNo: string, sent: SentEntr
     if (planned.aclId !== null || holdsResult(log, planned.aciType)) saveEntryLog(db, order.id, position, log);
   });
   completeOrder(db, order.id, performer, timeText(now));
-  return ok(null);
+  return ok({ version: raiseVersion(db, order.id) });
 }

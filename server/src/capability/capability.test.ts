@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as v from 'valibot';
 import { createTestServer, type TestServer } from '../testing';
-import type { BoardShop, DaOrder } from '../../../contract/capability';
-import type { PageResult, ServerReply } from '../../../contract/wire';
+import { BoardSchema, DaOrderSchema, SavedOrderSchema, type BoardShop, type DaOrder } from '../../../contract/capability';
+import { STALE_TEXT, page as pageOf, type DataSchema, type PageResult, type ServerReply } from '../../../contract/wire';
 import { DEMO_ITEMS } from './seed';
 
 let server: TestServer;
@@ -17,14 +18,28 @@ afterEach(async () => {
 
 const thisMonth = () => `${new Date().getFullYear()}-${new Date().getMonth() + 1}`;
 
-async function call<T>(method: 'GET' | 'PUT' | 'POST', path: string, payload?: unknown): Promise<ServerReply<T>> {
-  const res = await server.app.inject({ method, url: server.api(path), headers: { 'x-auth-token': token }, ...(payload === undefined ? {} : { payload: payload as object }) });
+interface Caller {
+  token?: string;
+  /** The version the write was made from. */
+  ifMatch?: number;
+}
+
+async function call<T>(method: 'GET' | 'PUT' | 'POST', path: string, payload?: unknown, by: Caller = {}): Promise<ServerReply<T>> {
+  const headers: Record<string, string> = { 'x-auth-token': by.token ?? token };
+  if (by.ifMatch !== undefined) headers['if-match'] = String(by.ifMatch);
+  const res = await server.app.inject({ method, url: server.api(path), headers, ...(payload === undefined ? {} : { payload: payload as object }) });
   return res.json() as ServerReply<T>;
 }
 
-const orders = async (query: string) => (await call<PageResult<DaOrder>>('GET', `/dacheck?${query}`)).data;
-const order = async (acoNo: string) => (await orders(`acoNo=${acoNo}`)).list[0];
-const board = async () => (await call<BoardShop[]>('GET', `/dacheck/borad?time=${thisMonth()}`)).data;
+/** The reply's data, checked to decode with the schema the phone reads it with. */
+function decoded<T>(reply: ServerReply<T>, schema: DataSchema): T {
+  expect(v.safeParse(schema, reply.data).issues, 'the reply decodes').toBeUndefined();
+  return reply.data;
+}
+
+const orders = async (query: string, by?: Caller) => decoded(await call<PageResult<DaOrder>>('GET', `/dacheck?${query}`, undefined, by), pageOf(DaOrderSchema));
+const order = async (acoNo: string, by?: Caller) => (await orders(`acoNo=${acoNo}`, by)).list[0];
+const board = async () => decoded(await call<BoardShop[]>('GET', `/dacheck/borad?time=${thisMonth()}`), BoardSchema);
 const row = (shops: BoardShop[], vsmName: string) => shops.flatMap((s) => s.list).find((r) => r.vsmName === vsmName)!;
 
 /** An order whose item at `index` carries a new log, as a form sends it. */
@@ -148,5 +163,46 @@ describe('submitting an order', () => {
   it('refuses without a session', async () => {
     const res = await server.app.inject({ method: 'POST', url: server.api('/dacheck/AC1'), payload: [] });
     expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('a save made from an older copy of the order', () => {
+  /** Two technicians open the range test of CYA00002 from copies read at the same version. */
+  async function twoCopies() {
+    const tech1 = await server.login('tech1');
+    const acoNo = (await orders('devCode=CYA00002')).list[0].acoNo;
+    const copy1 = await order(acoNo, { token: tech1 });
+    const copy2 = await order(acoNo);
+    const range = copy2.daCheckItemVO.findIndex((e) => e.item.aciType === 'dev');
+    const saved = await call<{ version: number }>('PUT', '/dacheck/updDaCheck', edited(copy2, range, { aclTestLog: '1,2,3', aclIsPass: true }), { ifMatch: copy2.version });
+    expect(saved.status).toBe(100);
+    expect(decoded(saved, SavedOrderSchema).version).toBe(copy2.version! + 1);
+    return { tech1, acoNo, copy1, range };
+  }
+
+  it('is refused, so the submission of the older copy does not erase the other user’s result', async () => {
+    const { tech1, acoNo, copy1, range } = await twoCopies();
+    const stale = await call('POST', `/dacheck/${acoNo}`, copy1.daCheckItemVO, { token: tech1, ifMatch: copy1.version });
+    expect(stale).toMatchObject({ status: 409, message: STALE_TEXT });
+    const now = await order(acoNo);
+    expect(now.hasCompleted).toBe(false);
+    expect(now.daCheckItemVO[range].itemLog).toMatchObject({ aclTestLog: '1,2,3', aclIsPass: true });
+    // Read again, the order is submitted with the other user's result in it.
+    const fresh = await order(acoNo, { token: tech1 });
+    expect((await call('POST', `/dacheck/${acoNo}`, fresh.daCheckItemVO, { token: tech1, ifMatch: fresh.version })).status).toBe(100);
+    const done = await order(acoNo);
+    expect(done.hasCompleted).toBe(true);
+    expect(done.daCheckItemVO[range].itemLog.aclTestLog).toBe('1,2,3');
+  });
+
+  it('is refused for a result saved from it too, and each save moves the version on', async () => {
+    const { tech1, acoNo, copy1 } = await twoCopies();
+    const study = edited(copy1, 0, { aclTestLog: '9,9', aclIsPass: false });
+    expect(await call('PUT', '/dacheck/updDaCheck', study, { token: tech1, ifMatch: copy1.version })).toMatchObject({ status: 409, message: STALE_TEXT });
+    expect((await order(acoNo)).daCheckItemVO[0].itemLog.aclId).toBeUndefined();
+    const fresh = await order(acoNo, { token: tech1 });
+    const saved = await call<{ version: number }>('PUT', '/dacheck/updDaCheck', edited(fresh, 0, { aclTestLog: '9,9' }), { token: tech1, ifMatch: fresh.version });
+    expect(saved).toMatchObject({ status: 100, data: { version: fresh.version! + 1 } });
+    expect((await order(acoNo)).version).toBe(fresh.version! + 1);
   });
 });

@@ -15,6 +15,7 @@ export interface OrderRow {
   hasCompleted: number;
   actionTime: string;
   actionName: string;
+  version: number;
 }
 
 export interface EntryRow {
@@ -31,7 +32,7 @@ export interface EntryRow {
 
 const ORDER_COLUMNS = `o.id AS id, o.aco_no AS acoNo, o.plan_month AS planMonth, o.dev_code AS devCode, o.dev_name AS devName,
   o.shop_name AS shopName, o.vsm_name AS vsmName, o.line_name AS lineName, o.has_completed AS hasCompleted,
-  o.action_time AS actionTime, o.action_name AS actionName`;
+  o.action_time AS actionTime, o.action_name AS actionName, o.version AS version`;
 
 /** An entry without a saved result: the device is not checked yet. */
 const UNDETECTED = `(o.has_completed = 0 OR EXISTS (SELECT 1 FROM capability_entries e WHERE e.order_id = o.id AND e.acl_id IS NULL))`;
@@ -133,6 +134,7 @@ export function toWire(db: Database.Database, rows: OrderRow[]): DaOrder[] {
     actionName: r.actionName,
     hasCompleted: r.hasCompleted === 1,
     daCheckItemVO: byOrder.get(r.id) ?? [],
+    version: r.version,
   }));
 }
 
@@ -160,6 +162,11 @@ export function saveEntryLog(db: Database.Database, orderId: number, position: n
     orderId,
     position,
   );
+}
+
+/** Every change of an order raises its version; the new version. */
+export function raiseVersion(db: Database.Database, orderId: number): number {
+  return db.prepare('UPDATE capability_orders SET version = version + 1 WHERE id = ? RETURNING version').pluck().get(orderId) as number;
 }
 
 export function completeOrder(db: Database.Database, orderId: number, performer: { id: number; username: string }, time: string): void {

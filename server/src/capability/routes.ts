@@ -5,6 +5,7 @@ import type { BoardShop, BoardStatus } from '../../../contract/capability';
 import { currentUser } from '../auth/module';
 import type { ModuleContext } from '../module';
 import { ok, page } from '../common/reply';
+import { staleRefusal } from '../common/staleWrites';
 import { deptTree } from '../org/queries';
 import { saveItemResults, submitOrder } from './actions';
 import { boardCounts, listOrders, toWire } from './queries';
@@ -58,11 +59,12 @@ export function capabilityRoutes(api: FastifyInstance, { db }: ModuleContext): v
     return ok(page(toWire(db, rows), total, filter.pageNum, filter.pageSize));
   });
 
+  // Both writes send the order's results back whole: each names in If-Match the version it read.
   api.put<{ Body: { acoNo: string; daCheckItemVO: Entries } }>('/dacheck/updDaCheck', { schema: { body: orderBody } }, async (request) =>
-    inTransaction(() => saveItemResults(db, request.body.acoNo, request.body.daCheckItemVO)),
+    inTransaction(() => saveItemResults(db, request.body.acoNo, request.body.daCheckItemVO, (current) => staleRefusal(request, current))),
   );
 
   api.post<{ Params: { acoNo: string }; Body: Entries }>('/dacheck/:acoNo', { schema: { params: acoNoParams, body: entryList } }, async (request) =>
-    inTransaction(() => submitOrder(db, request.params.acoNo, request.body, currentUser(request), new Date())),
+    inTransaction(() => submitOrder(db, request.params.acoNo, request.body, currentUser(request), new Date(), (current) => staleRefusal(request, current))),
   );
 }

@@ -1,6 +1,8 @@
 // Capability check orders: one per device and month, with one row per planned check item. An
 // item's result is kept as the JSON of its log; `acl_id` is set once a result has been saved,
-// and `failed` mirrors the saved pass flag so the board can count abnormal devices.
+// and `failed` mirrors the saved pass flag so the board can count abnormal devices. An order's
+// `version` rises with every saved result and submission: a phone names the version it read,
+// and a save from an older one is refused, so nobody's result is erased unseen.
 export const CAPABILITY_MIGRATIONS = [
   `CREATE TABLE capability_items (
      id INTEGER PRIMARY KEY,
@@ -36,4 +38,5 @@ export const CAPABILITY_MIGRATIONS = [
      log TEXT NOT NULL,
      PRIMARY KEY (order_id, position)
    ) WITHOUT ROWID;`,
+  `ALTER TABLE capability_orders ADD COLUMN version INTEGER NOT NULL DEFAULT 0;`,
 ];
