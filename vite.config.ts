@@ -37,6 +37,10 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     assetsInlineLimit: 0,
+    // A lazy screen's style sheets are fetched with it; its scripts' own imports are fetched by
+    // the browser as it reads them (from the service worker's cache once the app has started),
+    // so the first screen does not carry the list of every shared chunk of every screen.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
   },
   test: {
     environment: 'node',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as v from 'valibot';
-import { page } from '../contract/wire';
+import { page } from '../contract/decoding';
 import { api, request, STATUS_FAILED, FAILURE_TEXT, configureServerBase, defaultServerBase, get, pageOf, post, put, del, resolveUrl, setRequestDefaults, setRequestTimeout, setServerBase, DEFAULT_TIMEOUT_MS } from './http';
 
 interface Sent {

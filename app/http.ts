@@ -9,7 +9,6 @@
 // - the server's reply: a success (status 100) or a refusal with the server's message.
 import { log } from './log';
 import { STATUS_OK, VERSION_HEADER, onRowsLeftOut, type DataSchema, type PageResult, type ServerReply } from '../contract/wire';
-import { writeKeyFor, settleWriteKey } from './writeKeys';
 
 export type { PageResult, ServerReply } from '../contract/wire';
 export { STATUS_OK } from '../contract/wire';
@@ -236,7 +235,9 @@ export async function request<T = unknown>(
 
   // A write sent again after its reply was lost carries the same key, so the server answers it
   // with the first answer instead of doing the work twice.
-  const writeKey = method === 'GET' || body.secret ? null : writeKeyFor(method, url, payload);
+  // The keys' code loads with the first write, not with the first screen.
+  const writeKeys = method === 'GET' || body.secret ? null : await import('./writeKeys').catch(() => null);
+  const writeKey = writeKeys ? writeKeys.writeKeyFor(method, url, payload) : null;
   if (writeKey) headers['Idempotency-Key'] = writeKey;
   if (body.ifMatch !== undefined && body.ifMatch !== '') headers[VERSION_HEADER] = String(body.ifMatch);
 
@@ -256,7 +257,7 @@ export async function request<T = unknown>(
   } finally {
     clearTimeout(timer);
   }
-  if (writeKey) settleWriteKey(method, url, payload);
+  if (writeKeys) writeKeys.settleWriteKey(method, url, payload);
   noteAnswered(token, response.status);
   if (response.status === 401) {
     log.warn(`not logged in (HTTP 401): ${method} ${path}`);

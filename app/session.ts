@@ -1,7 +1,7 @@
 // What login stores and every screen reads. The password is never kept here: it goes to
 // the platform's credential store.
 import { platform } from './platform';
-import type { UserInfo } from '../contract/wire';
+import type { UserInfo } from '../contract/session';
 import { STORAGE_KEYS } from './storageKeys';
 
 export { STORAGE_KEYS } from './storageKeys';

@@ -13,7 +13,7 @@ import {
   emptyDraft,
   emptyResponse,
 } from './andon';
-import { page, rows } from './wire';
+import { page, rows } from './decoding';
 
 const andonCall = {
   orderId: 1,

@@ -1,7 +1,7 @@
 // Andon calls as the server sends and receives them, their rule tree, and the checks both the
 // phone and the server make of what a user sends.
 import * as v from 'valibot';
-import { rows, text } from './wire';
+import { rows, text } from './decoding';
 import { LineSchema, WorkshopSchema } from './org';
 
 export const ANDON_STATUS = {

@@ -15,7 +15,7 @@ import {
   VsmRowSchema,
   WorkshopGroupSchema,
 } from './audit';
-import { rows } from './wire';
+import { rows } from './decoding';
 
 const decoded = (schema: v.GenericSchema, value: unknown) => {
   const result = v.safeParse(schema, value);

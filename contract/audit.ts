@@ -4,7 +4,7 @@
 import * as v from 'valibot';
 import { FileRecordListSchema } from './files';
 import { isBlank } from './text';
-import { count, id, rows, text } from './wire';
+import { count, id, rows, text } from './decoding';
 
 /** A field that may be missing or of another type on the wire; read as absent. */
 const maybe = <S extends v.GenericSchema>(schema: S) => v.fallback(v.optional(schema), undefined);

@@ -4,7 +4,7 @@
 // so nothing a server sent may be dropped on the way.
 import * as v from 'valibot';
 import { FileRecordListSchema } from './files';
-import { id, rows, text } from './wire';
+import { id, rows, text } from './decoding';
 
 /** Kinds of check item; each opens its own measurement form, any other kind the CMK form. */
 export const CHECK_KINDS = ['cmk', 'press', 'first', 'dev', 'qual'] as const;

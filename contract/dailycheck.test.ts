@@ -11,7 +11,8 @@ import {
   TpmCheckOrderSchema,
   rowsOrNone,
 } from './dailycheck';
-import { decode, page, type DataSchema } from './wire';
+import { type DataSchema } from './wire';
+import { decode, page } from './decoding';
 
 const REFUSED = 'refused';
 const decoded = (schema: DataSchema, sent: unknown) => {

@@ -1,7 +1,7 @@
 // The daily check of a device per shift: its record, its items and results, the board's
 // figures, and the item rule both the phone and the server apply.
 import * as v from 'valibot';
-import { rows, text } from './wire';
+import { rows, text } from './decoding';
 
 /** Item kinds; items of any other kind are neither shown nor sent. */
 export const CHECK_KIND = { lube: '润滑项', check: '检查项', clean: '清洁项' } as const;

@@ -1,6 +1,6 @@
 // The device record, as the server sends it for a code looked up.
 import * as v from 'valibot';
-import { rows } from './wire';
+import { rows } from './decoding';
 import { recordText as text } from './repair';
 
 /** The identifier of a workshop or line; 0 when the record names none. */

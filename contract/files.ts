@@ -1,7 +1,7 @@
 // Photo file records and the forms they are stored in on a record: JSON text in a text field,
 // or the array itself inside a JSON request. No UI here, so any module may import it.
 import * as v from 'valibot';
-import { rows } from './wire';
+import { rows } from './decoding';
 
 /**
  * One uploaded photo as the server returns it: `filename` is the server's name of the stored

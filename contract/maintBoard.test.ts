@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { MaintBoardRowSchema } from './maintBoard';
-import { rows } from './wire';
+import { rows } from './decoding';
 
 const row = { shopId: 11, shopName: '总装车间', published: 2, reponsed: 0, resolving: 1, toCheck: 0, closed: 5 };
 

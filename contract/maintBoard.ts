@@ -1,6 +1,6 @@
 // The maintenance board: per workshop, how many repair orders of a time scope are in each status group.
 import * as v from 'valibot';
-import { text } from './wire';
+import { text } from './decoding';
 
 export const TIME_SCOPES = ['day', 'week', 'month', 'history'] as const;
 export type TimeScope = (typeof TIME_SCOPES)[number];

@@ -1,7 +1,10 @@
 // Messages and live notifications: the message box's record, the extras a notification carries,
 // and the events of the live notification stream that the web app keeps open.
 import * as v from 'valibot';
-import { text } from './wire';
+import { text } from './decoding';
+import type { NotificationExtraName, NotificationExtras } from './stream';
+
+export * from './stream';
 
 /** A record id a message names; anything but a number reads as none. */
 const recordId = v.fallback(v.optional(v.number()), undefined);
@@ -25,16 +28,6 @@ export const MessageRecordSchema = v.object({
 /** One message of a user's box; each names at most one record, by an id above 0. */
 export type MessageRecord = v.InferOutput<typeof MessageRecordSchema>;
 
-/** The record a notification is about, under the names of its extras. */
-export interface NotificationExtras {
-  orderId?: number;
-  andonId?: number;
-  oneOrderId?: number;
-  twoOrderId?: number;
-}
-
-export type NotificationExtraName = keyof NotificationExtras;
-
 /** Each extra and the message field that holds the same record's id. */
 export const EXTRA_MESSAGE_FIELDS = {
   orderId: 'moId',
@@ -51,38 +44,4 @@ export function extrasOfMessage(message: Pick<MessageRecord, 'aoId' | 'moId' | '
     if (typeof id === 'number' && id > 0) extras[extra] = id;
   }
   return extras;
-}
-
-/** Kinds of record whose changes of state every logged-in phone hears of (boards refresh on them). */
-export type ChangedRecordKind = 'repair' | 'andon' | 'levelOne' | 'levelTwo';
-
-/** The live stream, under "/api"; it sends the events below and a comment line as heartbeat. */
-export const NOTIFICATION_STREAM_PATH = '/api/message/stream';
-
-export const STREAM_EVENTS = {
-  /**
-   * First event of a connection: `{ connectionId, resumeFrom }`: the push registration id of this
-   * phone, and the message id the stream stands at, to name as `Last-Event-ID` after a drop.
-   */
-  ready: 'ready',
-  /** A notification for the connected account; the event id is its message's `msgId`. */
-  notification: 'notification',
-  /** `{ kind }`: some record of that kind changed state; the event carries no record. */
-  changed: 'changed',
-} as const;
-
-export interface StreamReady {
-  connectionId: string;
-  resumeFrom: number;
-}
-
-export interface StreamNotification {
-  msgId: number;
-  title: string;
-  content: string;
-  extras: NotificationExtras;
-}
-
-export interface StreamChange {
-  kind: ChangedRecordKind;
 }

@@ -2,7 +2,7 @@
 // workshop, value stream, line; levels are given by depth alone), and the workshop, value stream
 // and line a record names.
 import * as v from 'valibot';
-import { rows, text } from './wire';
+import { rows, text } from './decoding';
 
 /** One unit of the tree. */
 export interface DeptNode {

@@ -1,6 +1,6 @@
 // People as the user lists return them.
 import * as v from 'valibot';
-import { rows } from './wire';
+import { rows } from './decoding';
 
 /** A user as the people lists return it. */
 export const PersonRecordSchema = v.object({

@@ -14,7 +14,7 @@ import {
   TwoPlanRowSchema,
   TwoResultEntrySchema,
 } from './preventive';
-import { page, rows } from './wire';
+import { page, rows } from './decoding';
 
 const device = { devCode: 'DEV0001', devName: '拧紧机', shopId: 11, shopName: '总装车间', vsmName: '总装一工段', lineName: '总装A线' };
 const noDevice = { devCode: '', devName: '', shopId: 0, shopName: '', vsmName: '', lineName: '' };

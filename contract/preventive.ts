@@ -4,7 +4,7 @@
 // tests check its replies against it.
 import * as v from 'valibot';
 import { isBlank } from './text';
-import { text as wireText } from './wire';
+import { text as wireText } from './decoding';
 
 // ---- shared ----
 

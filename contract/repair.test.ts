@@ -15,7 +15,7 @@ import {
 } from './repair';
 import { DeviceListSchema, DeviceRecordSchema } from './device';
 import { PersonRecordSchema } from './persons';
-import { page } from './wire';
+import { page } from './decoding';
 
 const order = {
   moId: '7',

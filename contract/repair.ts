@@ -1,7 +1,7 @@
 // Repair orders as the server sends and receives them, and the checks both the phone and the
 // server make of what a user sends.
 import * as v from 'valibot';
-import { rows } from './wire';
+import { rows } from './decoding';
 import { charCount, isBlank } from './text';
 
 export const REPAIR_STATUS = {

@@ -1,7 +1,7 @@
 // The logged-in user as the login reply carries it and the phone keeps it. Its own module, so
 // the first screen loads its schema only when a login is answered.
 import * as v from 'valibot';
-import { rows } from './wire';
+import { rows } from './decoding';
 
 export const UserRoleSchema = v.object({
   roleId: v.number(),

@@ -4,7 +4,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import { get } from '../http';
 import { DeptTreeSchema, type DeptNode, type PlaceFilter } from '../../contract/org';
-import type { UserRole } from '../../contract/wire';
+import type { UserRole } from '../../contract/session';
 
 export type { DeptNode, PlaceFilter } from '../../contract/org';
 

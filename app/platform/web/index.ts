@@ -3,7 +3,6 @@ import type { Platform, PlatformName } from '../services';
 import { webPush } from './push';
 import { webStorage } from './storage';
 import { webScanner } from './scanner';
-import { webCamera } from './camera';
 
 function onceReady(doc: Document): Promise<void> {
   if (doc.readyState !== 'loading') return Promise.resolve();
@@ -14,7 +13,8 @@ export function createWebPlatform(win: Window = window): Platform {
   const storage = webStorage(win.localStorage);
   const nativeOpen = win.open.bind(win);
   return {
-    camera: webCamera(win),
+    // The camera's code loads when a photo is first taken.
+    camera: { takePicture: (request) => import('./camera').then((m) => m.webCamera(win).takePicture(request)) },
     scanner: webScanner(win),
     push: webPush(win, storage),
     permissions: {

@@ -9,7 +9,7 @@
 import type { KeyValueStorage, PushOpenEvent, PushService } from '../services';
 import { log } from '../../log';
 import { resolveUrl, serverBaseChosen } from '../../http';
-import { NOTIFICATION_STREAM_PATH, type NotificationExtras, type StreamNotification } from '../../../contract/messages';
+import { NOTIFICATION_STREAM_PATH, type NotificationExtras, type StreamNotification } from '../../../contract/stream';
 import type { NotificationStream, StreamDeps, StreamHandlers } from './pushStream';
 import type { PushBanner } from './pushBanner';
 

@@ -9,7 +9,7 @@ import {
   type StreamChange,
   type StreamNotification,
   type StreamReady,
-} from '../../../contract/messages';
+} from '../../../contract/stream';
 
 export interface StreamEvent {
   id?: string;

@@ -4,7 +4,7 @@
 // tells the others what it hears over a broadcast channel; when that page closes, its lock is
 // free and another page takes the stream over, resuming after the last notification any page
 // heard. Without locks or broadcast channels every page holds its own stream, as before.
-import type { StreamNotification } from '../../../contract/messages';
+import type { StreamNotification } from '../../../contract/stream';
 import { notificationStream, type NotificationStream, type StreamDeps, type StreamHandlers } from './pushStream';
 
 export const STREAM_LOCK = 'tarvik-notification-stream';

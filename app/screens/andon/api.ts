@@ -11,7 +11,7 @@ import {
   type AndonResponseForm,
 } from '../../../contract/andon';
 import type { PlaceFilter } from '../../../contract/org';
-import { anyData, page, rows } from '../../../contract/wire';
+import { anyData, page, rows } from '../../../contract/decoding';
 
 const AndonPageSchema = page(AndonRecordSchema);
 

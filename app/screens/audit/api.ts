@@ -9,7 +9,7 @@ import {
   WorkshopGroupSchema,
   type CommitBody,
 } from '../../../contract/audit';
-import { anyData, rows } from '../../../contract/wire';
+import { anyData, rows } from '../../../contract/decoding';
 import type { PeriodQuery } from './rules';
 
 /** The periods of an audit role, newest first, each with the role's header fields. */

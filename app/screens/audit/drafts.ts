@@ -3,7 +3,7 @@
 // entry that is no draft is skipped.
 import { platform } from '../../platform';
 import { LyaDraftSchema, type LyaDraft } from '../../../contract/audit';
-import { decode, rows } from '../../../contract/wire';
+import { decode, rows } from '../../../contract/decoding';
 
 export const DRAFTS_KEY = 'lyaList';
 

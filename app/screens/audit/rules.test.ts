@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { applyExpiry, auditStart, canAudit, checkCommit, countLines, groupPoints, lineLabel, periodTexts, pointsInOrder, previousPeriod, vsmCounts, withPhotoLists } from './rules';
 import { LineGroupSchema, VsmRowSchema, type LyaConfig, type LyaOrder, type LyaProblem } from '../../../contract/audit';
-import { rows } from '../../../contract/wire';
+import { rows } from '../../../contract/decoding';
 
 const NOW = new Date(2026, 5, 10, 12, 0, 0);
 const at = (offsetMs: number) => {

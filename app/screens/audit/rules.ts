@@ -3,7 +3,7 @@
 import { formatDateTime } from '../../common/format';
 import { parsePhotoField } from '../../../contract/files';
 import { POINT_TYPES, periodText, type LineGroup, type LyaConfig, type LyaDraft, type LyaOrder, type LyaProblem, type PointType, type VsmRow } from '../../../contract/audit';
-import type { UserInfo } from '../../../contract/wire';
+import type { UserInfo } from '../../../contract/session';
 import type { PersonRecord } from '../../../contract/persons';
 
 export { checkCommit } from '../../../contract/audit';

@@ -4,7 +4,7 @@
 // those are kept on purpose by "保存".
 import * as v from 'valibot';
 import { LyaProblemSchema } from '../../../contract/audit';
-import { decode, id, rows, text } from '../../../contract/wire';
+import { decode, id, rows, text } from '../../../contract/decoding';
 
 const AuditInProgressSchema = v.object({
   lineId: id,

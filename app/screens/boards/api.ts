@@ -5,7 +5,7 @@ import { RepairOrderSchema, type RepairListFilter } from '../../../contract/repa
 import { AndonBoardRowSchema, AndonRecordSchema, type AndonFilter } from '../../../contract/andon';
 import { AuditBoardRowSchema, BoardVsmSchema } from '../../../contract/audit';
 import { CheckBoardShiftSchema } from '../../../contract/dailycheck';
-import { page, rows } from '../../../contract/wire';
+import { page, rows } from '../../../contract/decoding';
 import type { PlaceFilter } from '../../../contract/org';
 import { OnePlanRowSchema, TwoPlanRowSchema } from '../../../contract/preventive';
 

@@ -1,7 +1,7 @@
 // The capability check endpoints of the Maintenance server.
 import { STATUS_OK, api, get, post, request, type PageResult, type ServerReply } from '../../http';
 import { BoardSchema, DaOrderSchema, SavedOrderSchema, type BoardStatus, type DaCheckEntry, type DaOrder } from '../../../contract/capability';
-import { page } from '../../../contract/wire';
+import { page } from '../../../contract/decoding';
 
 const OrderPageSchema = page(DaOrderSchema);
 

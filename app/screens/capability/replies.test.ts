@@ -13,7 +13,7 @@ import { checkOpening, checkTap, type OpenCase, type TapCase } from '../../testi
 import { RawAnswer, htmlPage, okReply as ok, stubServer } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
 import { BoardSchema, DaOrderSchema } from '../../../contract/capability';
-import { ReplyEnvelope, decode, page as pageOf } from '../../../contract/wire';
+import { ReplyEnvelope, decode, page as pageOf } from '../../../contract/decoding';
 import { button, fieldInput, loggedIn, mountScreens, openForm, order, page, texts, values } from './screenTesting';
 
 vi.mock('../../common/dialogs', () => ({

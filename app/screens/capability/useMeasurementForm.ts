@@ -8,7 +8,7 @@ import { usePhotoList } from '../../common/photos';
 import { useFormDraft } from '../../common/useFormDraft';
 import { DaOrderSchema, emptyItemLog, type DaCheckEntry, type DaItemLog, type DaOrder } from '../../../contract/capability';
 import { parsePhotoField } from '../../../contract/files';
-import { decode } from '../../../contract/wire';
+import { decode } from '../../../contract/decoding';
 import type { FormRoute } from './rules';
 import { fetchOrder } from './api';
 import { takeFresh } from './orderCopy';

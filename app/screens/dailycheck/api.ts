@@ -15,7 +15,7 @@ import { DeviceRecordSchema } from '../../../contract/device';
 import { lookupDevice, type DeviceLookup } from '../../common/deviceLookup';
 import type { PlaceFilter } from '../../../contract/org';
 import { RepairOrderSchema, type RepairListFilter } from '../../../contract/repair';
-import { anyData, decode, page, rows } from '../../../contract/wire';
+import { anyData, decode, page, rows } from '../../../contract/decoding';
 
 /**
  * For the requests whose reply status is not examined: a refusal that still carries data of

@@ -16,7 +16,7 @@ import {
 import type { DeviceRecord } from '../../../contract/device';
 import type { PlaceFilter } from '../../../contract/org';
 import type { RepairListFilter } from '../../../contract/repair';
-import type { UserRole } from '../../../contract/wire';
+import type { UserRole } from '../../../contract/session';
 import { holdsSeveralCodes } from '../home/rules';
 
 // ---- the daily-check screen ----

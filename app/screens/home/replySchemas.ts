@@ -1,7 +1,7 @@
 // The home screen's reply schemas, in a module of their own: the first screen loads them only
 // when its replies come, so its script carries no schema code.
 import * as v from 'valibot';
-import { id, rows, text } from '../../../contract/wire';
+import { id, rows, text } from '../../../contract/decoding';
 
 /** An audit role as the server sends it; a role that is no record is left out of the list. */
 export const AuditRoleSchema = v.object({

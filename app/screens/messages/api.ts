@@ -1,7 +1,7 @@
 // The message box endpoints of the Maintenance server.
 import { api, get, put } from '../../http';
 import { MessageRecordSchema } from '../../../contract/messages';
-import { anyData, page } from '../../../contract/wire';
+import { anyData, page } from '../../../contract/decoding';
 
 export const fetchMessagePage = (pageNum: number, pageSize: number) => get('/api/message', { pageNum, pageSize }, page(MessageRecordSchema));
 

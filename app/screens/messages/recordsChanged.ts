@@ -3,7 +3,7 @@
 // while the screen is shown; `onRecordsChanged` subscribes anywhere and returns the unsubscribe.
 import { onActivated, onDeactivated, onMounted, onUnmounted } from 'vue';
 import type { PushService } from '../../platform';
-import type { ChangedRecordKind } from '../../../contract/messages';
+import type { ChangedRecordKind } from '../../../contract/stream';
 
 type Handler = (kind: ChangedRecordKind) => void;
 

@@ -5,7 +5,7 @@ import * as v from 'valibot';
 import { api, get, post } from '../../http';
 import { DeviceListSchema } from '../../../contract/device';
 import { SparePartSchema, type SparePart } from '../../../contract/repair';
-import { anyData, page, rows } from '../../../contract/wire';
+import { anyData, page, rows } from '../../../contract/decoding';
 import {
   DispatchUserSchema,
   OneItemSchema,

@@ -1,7 +1,7 @@
 // The repair-order endpoints of the Maintenance server. Every reply is decoded with its record's
 // schema: a list's broken rows are left out, a record that does not decode is a failed reply.
 import { api, get, post, put } from '../../http';
-import { anyData, page, rows } from '../../../contract/wire';
+import { anyData, page, rows } from '../../../contract/decoding';
 import {
   RepairLogEntrySchema,
   RepairOrderSchema,

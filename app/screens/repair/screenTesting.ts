@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import { mountScreens, settle } from '../../testing/screens';
-import type { UserInfo } from '../../../contract/wire';
+import type { UserInfo } from '../../../contract/session';
 import type { RepairOrder } from '../../../contract/repair';
 
 export function loggedIn(user: Partial<UserInfo>, authorities: string[] = []): void {

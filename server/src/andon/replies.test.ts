@@ -15,7 +15,7 @@ import {
   emptyResponse,
   type AndonRecord,
 } from '../../../contract/andon';
-import { page, rows } from '../../../contract/wire';
+import { page, rows } from '../../../contract/decoding';
 
 let server: TestServer;
 let operator: Caller;

@@ -16,7 +16,7 @@ import {
   type LyaOrder,
   type LyaProblem,
 } from '../../../contract/audit';
-import { rows } from '../../../contract/wire';
+import { rows } from '../../../contract/decoding';
 
 let server: TestServer;
 beforeEach(async () => {

@@ -8,7 +8,7 @@ import { hashPasswordSync, newToken, tokenHash, verifyPassword } from './passwor
 import { DEFAULT_RULES, HashTimes, LoginThrottle, type ThrottleRules } from './throttle';
 import { DEMO_USERS } from './seed';
 import { repasswordRoute } from './repassword';
-import type { UserInfo, UserRole } from '../../../contract/wire';
+import type { UserInfo, UserRole } from '../../../contract/session';
 
 export { currentUser, type SessionUser } from './sessionUser';
 

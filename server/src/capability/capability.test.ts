@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { createTestServer, type TestServer } from '../testing';
 import { BoardSchema, DaOrderSchema, SavedOrderSchema, type BoardShop, type DaOrder } from '../../../contract/capability';
-import { STALE_TEXT, page as pageOf, type DataSchema, type PageResult, type ServerReply } from '../../../contract/wire';
+import { STALE_TEXT, type DataSchema, type PageResult, type ServerReply } from '../../../contract/wire';
+import { page as pageOf } from '../../../contract/decoding';
 import { DEMO_ITEMS } from './seed';
 
 let server: TestServer;

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CheckBoardShiftSchema, DeviceCheckRowSchema, MaybeCheckOrderSchema, ShiftSchema, TpmCheckItemSchema, TpmCheckLogListSchema, TpmCheckOrderSchema, rowsOrNone } from '../../../contract/dailycheck';
 import { DeviceListSchema, DeviceRecordSchema } from '../../../contract/device';
 import { RepairOrderSchema } from '../../../contract/repair';
-import { page, rows, type DataSchema } from '../../../contract/wire';
+import { type DataSchema } from '../../../contract/wire';
+import { page, rows } from '../../../contract/decoding';
 import { checkServer, expectDecodes, type CheckServer } from './testHelpers';
 
 let s: CheckServer;

@@ -1,6 +1,7 @@
 // The daily-check tests' server: seeded at a fixed instant of a day shift, with calls by path.
 import { expect, vi } from 'vitest';
-import { decode, type DataSchema } from '../../../contract/wire';
+import { type DataSchema } from '../../../contract/wire';
+import { decode } from '../../../contract/decoding';
 import { createTestServer, type TestServer } from '../testing';
 
 type Reply = { status: number; message: string; data: any };

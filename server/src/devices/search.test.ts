@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
 import { DeviceRecordSchema } from '../../../contract/device';
 import { RepairOrderSchema } from '../../../contract/repair';
-import { page, rows } from '../../../contract/wire';
+import { page, rows } from '../../../contract/decoding';
 import { expectWire } from '../repair/testHelpers';
 
 let server: TestServer;

@@ -19,7 +19,7 @@ import {
   type TwoOrder,
 } from '../../../contract/preventive';
 import { SparePartSchema } from '../../../contract/repair';
-import { page, rows } from '../../../contract/wire';
+import { page, rows } from '../../../contract/decoding';
 
 let server: TestServer;
 let tech1: Caller;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createTestServer, type TestServer } from '../testing';
 import { callerFor, expectWire, faultForm, repairRecord, sparePart, type Caller } from './testHelpers';
 import { RepairLogEntrySchema, RepairOrderSchema, SavedResponseSchema } from '../../../contract/repair';
-import { page, rows } from '../../../contract/wire';
+import { page, rows } from '../../../contract/decoding';
 
 let server: TestServer;
 let operator: Caller;

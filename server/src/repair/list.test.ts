@@ -3,7 +3,7 @@ import { createTestServer, type TestServer } from '../testing';
 import { scopeStart } from './listFilter';
 import { callerFor, expectWire, faultForm, repairRecord, type Caller } from './testHelpers';
 import { RepairOrderSchema } from '../../../contract/repair';
-import { page } from '../../../contract/wire';
+import { page } from '../../../contract/decoding';
 
 let server: TestServer;
 let operator: Caller;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
 import { callerFor, expectWire, faultForm, type Caller } from './testHelpers';
 import { RepairLogEntrySchema, RepairOrderSchema } from '../../../contract/repair';
-import { rows } from '../../../contract/wire';
+import { rows } from '../../../contract/decoding';
 
 let server: TestServer;
 let operator: Caller;
