@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
 import { callerFor, faultForm } from '../repair/testHelpers';
+import { timeText } from '../time';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -19,6 +20,34 @@ describe('reporting a fault', () => {
     const before = orders();
     const by = await callerFor(server, account);
     expect(await by('POST', '/maintain/order', { json: faultForm() })).toMatchObject(reply);
+    expect(orders()).toBe(before + added);
+  });
+});
+
+describe('reporting a fault found by one\'s own check, without the right to report', () => {
+  const managerId = () => server.db.prepare("SELECT id FROM users WHERE account = 'manager'").pluck().get() as number;
+  const checkItem = (devCode: string) => server.db.prepare('SELECT id FROM check_items WHERE dev_code = ? LIMIT 1').pluck().get(devCode) as number;
+
+  function recordCheck(devCode: string, passed: boolean, at: Date, shiftDate: string): void {
+    const order = server.db
+      .prepare("INSERT INTO check_orders (dev_code, shift_id, shift_date, user_id, start_name, create_time) VALUES (?, 1, ?, ?, '经理', ?)")
+      .run(devCode, shiftDate, managerId(), timeText(at)).lastInsertRowid;
+    server.db.prepare('INSERT INTO check_logs (order_id, tck_id, is_pass) VALUES (?, ?, ?)').run(order, checkItem(devCode), passed ? 1 : 0);
+  }
+
+  it.each([
+    ['a failed item of that device within the day', true, false, 0, { status: 100 }, 1],
+    ['only passed items', true, true, 0, { status: 403, message: '您没有报修权限' }, 0],
+    ['a failed item two days ago', true, false, 2, { status: 403, message: '您没有报修权限' }, 0],
+    ['no check of that device at all', false, false, 0, { status: 403, message: '您没有报修权限' }, 0],
+  ])('with %s', async (_name, checked, passed, daysAgo, reply, added) => {
+    const devCode = faultForm().devNumber;
+    server.db.prepare('DELETE FROM check_logs WHERE order_id IN (SELECT id FROM check_orders WHERE user_id = ?)').run(managerId());
+    server.db.prepare('DELETE FROM check_orders WHERE user_id = ?').run(managerId());
+    if (checked) recordCheck(devCode, passed, new Date(Date.now() - daysAgo * 86_400_000), `2001-01-0${daysAgo + 1}`);
+    const before = orders();
+    const manager = await callerFor(server, 'manager');
+    expect(await manager('POST', '/maintain/order', { json: faultForm() })).toMatchObject(reply);
     expect(orders()).toBe(before + added);
   });
 });

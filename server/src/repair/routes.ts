@@ -1,5 +1,5 @@
 // The repair order endpoints. Paths carry the order's moId; every step runs in one transaction.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RepairOrder, RepairResponse } from '../../../contract/repair';
 import { currentUser } from '../auth/module';
 import type { RouteContext } from '../module';
@@ -25,6 +25,9 @@ import { listFilter, type ListQuery } from './listFilter';
 import { orderListReplies } from './listReply';
 import { sendKept } from '../common/keptReplies';
 import { requireRight } from '../common/rights';
+import { recordedFailedCheck } from '../dailycheck/failedCheck';
+import { submittedSheetWithItemsNotDone } from '../preventive/failedSheet';
+import { timeText } from '../time';
 import { AUTHORITY } from '../../../contract/authority';
 import { findOrder, orderLog, savedResponse, toWire } from './queries';
 import { normalizeResponse } from './validation';
@@ -32,6 +35,9 @@ import { repairBoardRoutes } from './board';
 import { dispatchBody, listQuery, moIdParams, orderFormBody, responseBody } from './schemas';
 
 type WithId = { Params: { moId: string } };
+
+/** How long after a failed check of a device its checker may report a fault on it without the right. */
+const FAILED_CHECK_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 export function repairRoutes(api: FastifyInstance, { db, notify, notifier }: RouteContext): void {
   const person = (request: Parameters<typeof currentUser>[0]): Person => currentUser(request);
@@ -44,7 +50,17 @@ export function repairRoutes(api: FastifyInstance, { db, notify, notifier }: Rou
     return reply;
   };
 
-  api.post<{ Body: FaultForm }>('/maintain/order', { schema: { body: orderFormBody }, preHandler: requireRight(AUTHORITY.createRepairOrder, '您没有报修权限') }, async (request) =>
+  // A user without the right to report faults still reports one found by their own daily check
+  // or level-1 sheet of that device within the last day: the phone offers the form there.
+  const afterOwnFailedCheck = (request: FastifyRequest): boolean => {
+    const devCode = String((request.body as Partial<FaultForm> | undefined)?.devNumber ?? '').trim();
+    const userId = request.user?.id;
+    if (!devCode || userId === undefined) return false;
+    const since = timeText(new Date(Date.now() - FAILED_CHECK_WINDOW_MS));
+    return recordedFailedCheck(db, userId, devCode, since) || submittedSheetWithItemsNotDone(db, userId, devCode, since);
+  };
+
+  api.post<{ Body: FaultForm }>('/maintain/order', { schema: { body: orderFormBody }, preHandler: requireRight(AUTHORITY.createRepairOrder, '您没有报修权限', afterOwnFailedCheck) }, async (request) =>
     told(inTransaction(() => reportFault(db, request.body, person(request), new Date())), 'published'),
   );
 
