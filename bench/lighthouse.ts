@@ -23,7 +23,12 @@ interface Run {
   tbt: number;
   cls: number;
   chain: string;
+  /** What moved, when anything did: each shifted element and its share of the score. */
+  shifts: string[];
 }
+
+/** The budget for layout shift is none at all: a shift too small for three decimals still shows. */
+export const clsText = (cls: number): string => (cls === 0 ? '0' : cls < 0.001 ? cls.toExponential(1) : cls.toFixed(3));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -74,6 +79,8 @@ async function audit(url: string, port: number): Promise<Run> {
   const { lhr } = result;
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const chains = (lhr.audits['critical-request-chains']?.details as { chains?: Parameters<typeof longestChain>[0] } | undefined)?.chains ?? {};
+  const shiftItems =
+    (lhr.audits['layout-shifts']?.details as { items?: { node?: { selector?: string; snippet?: string }; score?: number }[] } | undefined)?.items ?? [];
   return {
     score: lhr.categories.performance.score ?? 0,
     fcp: value('first-contentful-paint'),
@@ -81,6 +88,7 @@ async function audit(url: string, port: number): Promise<Run> {
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     chain: longestChain(chains),
+    shifts: shiftItems.map((item) => `${item.node?.selector ?? item.node?.snippet ?? '(unknown)'} ${clsText(item.score ?? 0)}`),
   };
 }
 
@@ -112,9 +120,10 @@ export async function runLighthouse(clientDir: string): Promise<boolean> {
       const within = m.score >= b.score && m.fcp <= b.fcpMs && m.lcp <= b.lcpMs && m.tbt <= b.tbtMs && m.cls <= b.cls;
       over ||= !within;
       console.log(
-        `${name}: median of ${RUNS} — score ${m.score.toFixed(2)}, FCP ${m.fcp.toFixed(0)} ms, LCP ${m.lcp.toFixed(0)} ms, TBT ${m.tbt.toFixed(0)} ms, CLS ${m.cls.toFixed(3)}  ${within ? 'within' : 'OVER'}`,
+        `${name}: median of ${RUNS} — score ${m.score.toFixed(2)}, FCP ${m.fcp.toFixed(0)} ms, LCP ${m.lcp.toFixed(0)} ms, TBT ${m.tbt.toFixed(0)} ms, CLS ${clsText(m.cls)}  ${within ? 'within' : 'OVER'}`,
       );
-      console.log(`  runs: ${runs.map((r) => `${r.score.toFixed(2)}/${r.fcp.toFixed(0)}/${r.lcp.toFixed(0)}/${r.tbt.toFixed(0)}/${r.cls.toFixed(3)}`).join('  ')}`);
+      console.log(`  runs: ${runs.map((r) => `${r.score.toFixed(2)}/${r.fcp.toFixed(0)}/${r.lcp.toFixed(0)}/${r.tbt.toFixed(0)}/${clsText(r.cls)}`).join('  ')}`);
+      for (const [i, r] of runs.entries()) if (r.shifts.length) console.log(`  run ${i + 1} moved: ${r.shifts.join(', ')}`);
       console.log(`  longest critical chain: ${runs[0].chain}`);
     }
     console.log(`budgets: score ≥ ${LIGHTHOUSE_BUDGET.score}, FCP ≤ ${LIGHTHOUSE_BUDGET.fcpMs} ms, LCP ≤ ${LIGHTHOUSE_BUDGET.lcpMs} ms, TBT ≤ ${LIGHTHOUSE_BUDGET.tbtMs} ms, CLS ${LIGHTHOUSE_BUDGET.cls}`);

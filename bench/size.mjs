@@ -4,13 +4,18 @@
 // included). Then bench/firstScreen.ts loads the login and home pages in Chromium against the
 // reference server and counts what they really fetch; its budgets decide the exit status.
 //
+// Then the web precache, two ways: the files precache.json lists with the size the reference
+// server sends them at (its brotli copy), and the native-only chunks among them; then
+// bench/firstStart.ts runs a first start with the service worker in Chromium.
+//
 // Run: npm run bench:size   (CLIENT_DIR: a built client other than dist/)
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, dirname, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { buildClientIfStale } from '../scripts/start.mjs';
+import { NATIVE_MARKERS, nativeOnlyChunks, staticImports } from './nativeChunks.mjs';
 
 const BUDGET = { jsKb: 60, cssKb: 15, requests: 4 };
 const dist = process.env.CLIENT_DIR ?? fileURLToPath(new URL('../dist/', import.meta.url));
@@ -32,10 +37,7 @@ while (queue.length) {
   if (files.has(file)) continue;
   files.set(file, 'js');
   const code = readFileSync(join(dist, file), 'utf8');
-  // Static imports only: `import ... from "x"` and bare `import "x"`, not `import("x")`.
-  for (const m of code.matchAll(/(?:^|[;}\n])\s*import\s*(?:[\w$*{}\s,]+from\s*)?["']([^"']+)["']/g)) {
-    queue.push(clean(file, m[1]));
-  }
+  for (const ref of staticImports(code)) queue.push(clean(file, ref));
 }
 for (const [file, kind] of [...files]) {
   if (kind !== 'css') continue;
@@ -65,7 +67,6 @@ console.log(`Requests  ${requests}  (index.html + ${files.size} files + config.j
 
 // The web build's first screen carries no native plugin code: that loads only in the phone app,
 // as a chunk of its own.
-const NATIVE_MARKERS = ['registerPlugin', 'PushNotifications', 'BarcodeScanner', 'SecureStorage', 'CapacitorException'];
 let nativeFound = false;
 for (const [file, kind] of files) {
   if (kind !== 'js') continue;
@@ -77,9 +78,30 @@ for (const [file, kind] of files) {
 }
 if (!nativeFound) console.log('Native plugin code on the first screen: none');
 
+// The web precache: what the service worker fetches after the first start, as the server sends it.
+const PRECACHE_BUDGET_KB = 450;
+const precached = JSON.parse(readFileSync(join(dist, 'precache.json'), 'utf8'));
+const asSent = (file) => {
+  const path = join(dist, file);
+  return existsSync(`${path}.br`) ? statSync(`${path}.br`).size : statSync(path).size;
+};
+const nativeChunks = nativeOnlyChunks(dist);
+const nativeListed = precached.filter((file) => nativeChunks.has(file));
+const precacheKb = [...precached, 'index.html'].reduce((sum, file) => sum + asSent(file), 0) / 1024;
+const wasm = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.wasm'));
+console.log('\nWeb precache (precache.json and the page, brotli as the server sends them):');
+console.log(`Precache  ${precached.length + 1} files, ${precacheKb.toFixed(1)} KB as sent  (budget ${PRECACHE_BUDGET_KB} KB, ${verdict(precacheKb, PRECACHE_BUDGET_KB)})`);
+console.log(`  native-only chunks listed: ${nativeListed.length} of the build's ${nativeChunks.size}${nativeListed.length ? ` (${nativeListed.join(', ')})` : ''}  (budget 0, ${nativeListed.length ? 'OVER' : 'within'})`);
+for (const name of wasm) {
+  const listed = precached.includes(`assets/${name}`);
+  console.log(`  ${name}: ${(asSent(`assets/${name}`) / 1024).toFixed(1)} KB as sent, ${listed ? 'precached' : 'kept by the worker when the scanner first opens'}`);
+}
+const precacheOver = precacheKb > PRECACHE_BUDGET_KB || nativeListed.length > 0;
+
+const run = (script) =>
+  spawnSync('npx', ['tsx', fileURLToPath(new URL(script, import.meta.url))], { stdio: 'inherit', env: { ...process.env, CLIENT_DIR: dist } }).status ?? 1;
 console.log('\nFirst screens as Chromium fetches them from the reference server:');
-const browser = spawnSync('npx', ['tsx', fileURLToPath(new URL('./firstScreen.ts', import.meta.url))], {
-  stdio: 'inherit',
-  env: { ...process.env, CLIENT_DIR: dist },
-});
-process.exitCode = nativeFound ? 1 : (browser.status ?? 1);
+const browser = run('./firstScreen.ts');
+console.log('\nThe first start with the service worker, in Chromium against the reference server:');
+const firstStart = run('./firstStart.ts');
+process.exitCode = nativeFound || precacheOver || browser || firstStart ? 1 : 0;

@@ -57,6 +57,6 @@ describe('a tapped notification in the service worker', () => {
 
   it('keeps its screen caching', () => {
     const { listeners } = worker([]);
-    expect(Object.keys(listeners).sort()).toEqual(['activate', 'fetch', 'install', 'notificationclick']);
+    expect(Object.keys(listeners).sort()).toEqual(['activate', 'fetch', 'install', 'message', 'notificationclick']);
   });
 });
