@@ -33,7 +33,7 @@ export default tseslint.config(
   },
   {
     // Tests read replies of any shape.
-    files: ['**/*.test.ts', '**/testHelpers.ts', 'e2e/**'],
+    files: ['**/*.test.ts', 'server/src/testing/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

@@ -8,8 +8,8 @@ import type Database from 'better-sqlite3';
 import { timeText } from '../server/src/time';
 import { DEMO_DEVICES } from '../server/src/devices/seed';
 import { LINES, VALUE_STREAMS } from '../server/src/org/module';
-import { insertOneOrder } from '../server/src/preventive/oneQueries';
-import { insertTwoOrder } from '../server/src/preventive/twoQueries';
+import { insertOneOrder } from '../server/src/preventive/levelOne/queries';
+import { insertTwoOrder } from '../server/src/preventive/levelTwo/queries';
 import { runListBenchmark } from './listUnderLoad';
 
 const ORDERS = 100_000;

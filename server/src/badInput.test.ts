@@ -2,7 +2,7 @@
 // fields given other values or control characters, and addresses no endpoint answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './testing';
-import { faultForm } from './repair/testHelpers';
+import { faultForm } from './testing/repairOrders';
 
 let server: TestServer;
 let token: string;

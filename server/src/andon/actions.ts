@@ -5,8 +5,9 @@ import { checkDraft, checkSolved, leadingNumber, type AndonDraft, type AndonReco
 import type { ServerReply } from '../../../contract/wire';
 import type { Notify } from '../common/notify';
 import { NOT_FOUND, ok, refuse, REFUSED } from '../common/reply';
-import { linePlace } from '../org/queries';
+import { placedLine } from '../org/lines';
 import { timeText } from '../time';
+import { findStaffMember, type StaffMember } from '../users/queries';
 import { decide, type AndonAction, type AndonActor } from './stateMachine';
 import {
   accountsOfIds,
@@ -16,7 +17,6 @@ import {
   escalationOptions,
   findCall,
   findTrigger,
-  findUser,
   insertCall,
   insertResponse,
   nextOrderNumber,
@@ -72,7 +72,7 @@ function step(db: Database.Database, notify: Notify, call: CallRow, changes: Cal
 export function publishCall(db: Database.Database, notify: Notify, draft: AndonDraft, person: Person, at: Date): Reply {
   const check = checkDraft(draft);
   if (check) return refuse(check, REFUSED);
-  const place = linePlace(db, draft.lineId);
+  const place = placedLine(db, draft.lineId);
   if (!place) return refuse('所选产线不存在', REFUSED);
   const trigger = findTrigger(db, draft.arId);
   if (!trigger || !triggerApplies(trigger, place.shopId, place.lineId)) return refuse('所选触发条件不适用于该产线，请重新选择', REFUSED);
@@ -115,7 +115,7 @@ export function takeCall(db: Database.Database, notify: Notify, id: number, pers
 }
 
 /** A target of a dispatch or transfer: a maintainer of the call's workshop. */
-function targetRefusal(call: CallRow, target: ReturnType<typeof findUser>, self: number | null): string | null {
+function targetRefusal(call: CallRow, target: StaffMember | null, self: number | null): string | null {
   if (!target) return '所选人员不存在';
   if (!target.isMaintainer || target.shopId !== call.shopId) return '所选人员不是本车间的维修人员';
   if (self !== null && target.id === self) return '不能转给当前响应人自己';
@@ -125,7 +125,7 @@ function targetRefusal(call: CallRow, target: ReturnType<typeof findUser>, self:
 export function dispatchCall(db: Database.Database, notify: Notify, id: number, userId: number, person: Person, at: Date): Reply {
   const check = allowed(db, id, 'dispatch', person);
   if (isRefusal(check)) return check;
-  const target = findUser(db, userId);
+  const target = findStaffMember(db, userId);
   const refusal = targetRefusal(check.call, target, null);
   if (refusal || !target) return refuse(refusal ?? '所选人员不存在', REFUSED);
   const time = timeText(at);
@@ -139,7 +139,7 @@ export function dispatchCall(db: Database.Database, notify: Notify, id: number, 
 export function transferCall(db: Database.Database, notify: Notify, id: number, userId: number, person: Person, at: Date): Reply {
   const check = allowed(db, id, 'transfer', person);
   if (isRefusal(check)) return check;
-  const target = findUser(db, userId);
+  const target = findStaffMember(db, userId);
   const refusal = targetRefusal(check.call, target, check.call.responderId);
   if (refusal || !target) return refuse(refusal ?? '所选人员不存在', REFUSED);
   const time = timeText(at);
@@ -211,7 +211,7 @@ export function resolveCall(db: Database.Database, notify: Notify, id: number, f
     },
     time,
   );
-  const publisher = findUser(db, check.call.publisherId)?.account;
+  const publisher = findStaffMember(db, check.call.publisherId)?.account;
   const accounts = [...new Set([...(publisher ? [publisher] : []), ...accountsOfList(check.call.acptAccounts)])];
   return step(db, notify, check.call, { status: check.next }, '解决', `${person.username} 反馈已解决，原因类别：${form.aorReasonType[0]}，处理对策：${form.aorSolveDesc}`, time, {
     accounts,
@@ -230,7 +230,7 @@ export function acceptFail(db: Database.Database, notify: Notify, id: number, re
   const check = allowed(db, id, 'acceptFail', person);
   if (isRefusal(check)) return check;
   if (!reason.trim()) return refuse('请填写不通过原因！', REFUSED);
-  const responder = check.call.responderId === null ? null : findUser(db, check.call.responderId);
+  const responder = check.call.responderId === null ? null : findStaffMember(db, check.call.responderId);
   return step(db, notify, check.call, { status: check.next, reject_reason: reason }, '验收不通过', `${person.username} 验收不通过，原因：${reason}`, timeText(at), {
     accounts: responder ? [responder.account] : [],
     title: '安灯验收不通过',

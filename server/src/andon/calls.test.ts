@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, type Caller } from '../repair/testHelpers';
+import { callerFor, type Caller } from '../testing/calls';
 import { emptyDraft, emptyResponse, type AndonDraft, type AndonRecord } from '../../../contract/andon';
 
 let server: TestServer;

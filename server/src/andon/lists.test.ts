@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, type Caller } from '../repair/testHelpers';
+import { callerFor, type Caller } from '../testing/calls';
 import type { AndonBoardRow, AndonRecord } from '../../../contract/andon';
 import { DEMO_USERS } from '../auth/seed';
 

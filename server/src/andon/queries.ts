@@ -9,40 +9,19 @@ import type {
   AndonTypeNode,
   EscalationRule,
 } from '../../../contract/andon';
+import { statementCache } from '../common/statements';
 import { allWorkshops } from '../org/queries';
+import { findStaffMember } from '../users/queries';
 import type { CallParties } from './stateMachine';
 
-const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
-
-function statement(db: Database.Database, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let prepared = cache.get(sql);
-  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
-  return prepared;
-}
+const statement = statementCache();
 
 // ---- people ----
-
-export interface UserRow {
-  id: number;
-  account: string;
-  username: string;
-  shopId: number;
-  isMaintainer: boolean;
-}
-
-export function findUser(db: Database.Database, id: number): UserRow | null {
-  const row = statement(db, 'SELECT id, account, username, shop_id AS shopId, is_maintainer AS isMaintainer FROM users WHERE id = ?').get(id) as
-    | (Omit<UserRow, 'isMaintainer'> & { isMaintainer: number })
-    | undefined;
-  return row ? { ...row, isMaintainer: row.isMaintainer === 1 } : null;
-}
 
 /** The accounts of users named by a list of ids each followed by a comma. */
 export function accountsOfIds(db: Database.Database, ids: string): string[] {
   return idsOf(ids)
-    .map((id) => findUser(db, id)?.account)
+    .map((id) => findStaffMember(db, id)?.account)
     .filter((account): account is string => Boolean(account));
 }
 
@@ -86,7 +65,7 @@ export function findTrigger(db: Database.Database, id: number): TriggerRow | nul
 /** The names of the notified users, as the phones show them. */
 export function alarmPersonOf(db: Database.Database, notifyUsers: string): string {
   return idsOf(notifyUsers)
-    .map((id) => findUser(db, id)?.username)
+    .map((id) => findStaffMember(db, id)?.username)
     .filter(Boolean)
     .join('、');
 }
@@ -135,8 +114,8 @@ export function escalationOptions(db: Database.Database, triggerId: number): Esc
 
 // ---- calls ----
 
-export interface CallRow {
-  id: number;
+/** A call as its publishing stores it: `time` is when it is made and published. Flags are 0 or 1. */
+export interface NewCall {
   orderNo: string;
   status: string;
   shopId: number;
@@ -144,15 +123,11 @@ export interface CallRow {
   lineId: number;
   triggerId: number;
   initLevel: number;
-  needQrqc: number;
   notifyUsers: string;
+  alarmPerson: string;
   acptAccounts: string;
   publisherId: number;
-  responderId: number | null;
-  createTime: string;
-  pubTime: string;
-  respTime: string;
-  rejectReason: string;
+  time: string;
   probDesc: string;
   probImg: string;
   boxImg: string;
@@ -162,8 +137,18 @@ export interface CallRow {
   prodCount: number;
   furnace: string;
   batchNum: string;
+}
+
+/** A call as stored: what its publishing stored, what the steps since have set, and its rule and place by name. */
+export interface CallRow extends Omit<NewCall, 'time'> {
+  id: number;
+  needQrqc: number;
+  responderId: number | null;
+  createTime: string;
+  pubTime: string;
+  respTime: string;
+  rejectReason: string;
   level: number;
-  alarmPerson: string;
   trigger: string;
   content: string;
   typeName: string;
@@ -302,30 +287,6 @@ export function boardRows(db: Database.Database): AndonBoardRow[] {
     resolved: count(shopId, '0203'),
     accepted: count(shopId, '0204'),
   }));
-}
-
-export interface NewCall {
-  orderNo: string;
-  status: string;
-  shopId: number;
-  vsmId: number;
-  lineId: number;
-  triggerId: number;
-  initLevel: number;
-  notifyUsers: string;
-  alarmPerson: string;
-  acptAccounts: string;
-  publisherId: number;
-  time: string;
-  probDesc: string;
-  probImg: string;
-  boxImg: string;
-  isStop: number;
-  isEntity: number;
-  production: string;
-  prodCount: number;
-  furnace: string;
-  batchNum: string;
 }
 
 export function insertCall(db: Database.Database, call: NewCall): number {

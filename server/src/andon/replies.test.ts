@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, expectWire, type Caller } from '../repair/testHelpers';
+import { callerFor, expectWire, type Caller } from '../testing/calls';
 import {
   AndonBoardRowSchema,
   AndonLogEntrySchema,

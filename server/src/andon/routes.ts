@@ -4,7 +4,7 @@ import { FILTER_STATUS, type AndonDraft, type AndonFilter, type AndonResponseFor
 import { currentUser } from '../auth/module';
 import type { RouteContext } from '../module';
 import { NOT_FOUND, ok, refuse, OK } from '../common/reply';
-import { linePlace } from '../org/queries';
+import { placedLine } from '../org/lines';
 import {
   acceptFail,
   acceptPass,
@@ -40,7 +40,7 @@ export function andonRoutes(api: FastifyInstance, { db, notify, notifier }: Rout
   api.get<{ Querystring: { shopId?: number; vsmId?: number; lineId?: number } }>('/andon/all_andontype', { schema: { querystring: placeQuery } }, async (request) => {
     const { shopId, lineId } = request.query;
     // A line decides its own workshop; a workshop alone gets the rules of every line of it.
-    const line = lineId === undefined ? null : linePlace(db, lineId);
+    const line = lineId === undefined ? null : placedLine(db, lineId);
     return ok(ruleTree(db, line ? { shopId: line.shopId, lineId: line.lineId } : { shopId }));
   });
 

@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3';
 import type { ServerReply } from '../../../contract/wire';
 import { NOT_FOUND, CONFLICT, ok, refuse } from '../common/reply';
+import type { StaleCheck } from '../common/staleWrites';
 import { timeText } from '../time';
 import { completeOrder, entriesOf, findOrderByNo, isUndetected, raiseVersion, saveEntryLog, type EntryRow, type OrderRow } from './queries';
 import { holdsResult, storedLog } from './validation';
@@ -25,15 +26,12 @@ export interface Performer {
   username: string;
 }
 
-/** The refusal of a change made from another version than the order's current one; null when it may go ahead. */
-export type VersionCheck = (current: number) => ServerReply<null> | null;
-
 /** What a save or a submission answers: the order's version after it. */
 export type Saved = ServerReply<{ version: number } | null>;
 
 type Checked = { order: OrderRow; entries: EntryRow[] } | ServerReply<null>;
 
-function openOrder(db: Database.Database, acoNo: string, check: VersionCheck): Checked {
+function openOrder(db: Database.Database, acoNo: string, check: StaleCheck): Checked {
   const order = findOrderByNo(db, acoNo);
   if (!order) return refuse(ORDER_NOT_FOUND, NOT_FOUND);
   const stale = check(order.version);
@@ -42,7 +40,7 @@ function openOrder(db: Database.Database, acoNo: string, check: VersionCheck): C
   return { order, entries: entriesOf(db, [order.id]) };
 }
 
-const anyVersion: VersionCheck = () => null;
+const anyVersion: StaleCheck = () => null;
 
 const sentAciId = (entry: SentEntry): unknown => entry.item?.aciId;
 const logAciId = (entry: SentEntry): unknown => (entry.itemLog as { aciId?: unknown } | undefined)?.aciId;

@@ -6,7 +6,7 @@ import { emptyItemLog, type DaCheckEntry, type DaItemLog } from '../../../contra
 import { DEMO_USERS } from '../auth/seed';
 import { findDevice } from '../devices/queries';
 import { DEMO_DEVICES } from '../devices/seed';
-import { linePlace } from '../org/queries';
+import { placedLine } from '../org/lines';
 import { saveItemResults, submitOrder, type Performer } from './actions';
 import { entriesOf, findOrderByNo, toWire } from './queries';
 
@@ -72,7 +72,7 @@ const monthOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1
 
 function planOrder(db: Database.Database, acoNo: string, month: string, devCode: string): void {
   const device = findDevice(db, devCode);
-  const place = device ? linePlace(db, device.lineId) : null;
+  const place = device ? placedLine(db, device.lineId) : null;
   if (!device || !place) throw new Error(`no demo device ${devCode}`);
   const { lastInsertRowid } = db
     .prepare(

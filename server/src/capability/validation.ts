@@ -2,7 +2,7 @@
 // each of its own type and size. Photos and the reason are kept as JSON text, as they are sent
 // back; the pass flag as a flag, whatever text a form left in it.
 import { CHECK_REASONS, passFlag, type DaItemLog, type TypedNumber } from '../../../contract/capability';
-import { fileRecordsOf } from '../../../contract/files';
+import { parsePhotoField } from '../../../contract/files';
 
 const MAX_TEXT = 200;
 const MAX_TYPED = 50;
@@ -34,16 +34,7 @@ function reasonText(value: unknown): string {
 }
 
 function imagesText(value: unknown): string {
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    if (value === '') return '';
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return '';
-    }
-  }
-  const photos = fileRecordsOf(list)
+  const photos = parsePhotoField(value)
     .filter((p) => typeof p.filename === 'string')
     .slice(0, 1)
     .map((p) => ({ filename: p.filename.slice(0, MAX_TEXT), url: p.url.slice(0, 1000) }));

@@ -3,7 +3,7 @@ import Fastify from 'fastify';
 import { connect } from 'node:net';
 import Database from 'better-sqlite3';
 import { createTestServer, TEST_PASSWORD, type TestServer } from '../testing';
-import { faultForm } from '../repair/testHelpers';
+import { faultForm } from '../testing/repairOrders';
 import { IDEMPOTENCY_TABLE, KEY_REUSED_REFUSAL, STILL_RUNNING_REFUSAL, keepWriteReplies } from './idempotency';
 
 let server: TestServer;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, faultForm } from '../repair/testHelpers';
+import { callerFor } from '../testing/calls';
+import { faultForm } from '../testing/repairOrders';
 import { timeText } from '../time';
 
 let server: TestServer;

@@ -4,8 +4,14 @@
 // save from an older version is refused, so a stale copy never erases what another user saved.
 // A save without the header (an older client) is taken as before.
 import type { FastifyRequest } from 'fastify';
-import { STALE_TEXT } from '../../../contract/wire';
+import { STALE_TEXT, type ServerReply } from '../../../contract/wire';
 import { CONFLICT, refuse } from './reply';
+
+/**
+ * What a save is given to check the record's current version with: the refusal of a save made
+ * from another version, or null when it may go ahead.
+ */
+export type StaleCheck = (currentVersion: number) => ServerReply<null> | null;
 
 /** The version the client read the record at, or null when it named none. */
 export function readVersion(request: FastifyRequest): number | null {

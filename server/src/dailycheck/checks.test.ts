@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { checkServer, type CheckServer } from './testHelpers';
+import { checkServer, type CheckServer } from '../testing/dailyChecks';
 
 let s: CheckServer;
 beforeAll(async () => {

@@ -2,18 +2,11 @@
 // only as bound parameters.
 import type Database from 'better-sqlite3';
 import type { TpmCheckItemFields, TpmCheckLog, TpmCheckOrderFields } from '../../../contract/dailycheck';
+import { statementCache } from '../common/statements';
 import { shiftName } from './shifts';
 import type { CheckState } from './rules';
 
-const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
-
-function statement(db: Database.Database, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let prepared = cache.get(sql);
-  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
-  return prepared;
-}
+const statement = statementCache();
 
 // ---- items ----
 

@@ -6,7 +6,7 @@ import { DeviceListSchema, DeviceRecordSchema } from '../../../contract/device';
 import { RepairOrderSchema } from '../../../contract/repair';
 import { type DataSchema } from '../../../contract/wire';
 import { page, rows } from '../../../contract/decoding';
-import { checkServer, expectDecodes, type CheckServer } from './testHelpers';
+import { checkServer, expectDecodes, type CheckServer } from '../testing/dailyChecks';
 
 let s: CheckServer;
 beforeAll(async () => {

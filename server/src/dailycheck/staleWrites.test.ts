@@ -2,7 +2,7 @@
 // is refused, and the first user's results stay as they were saved.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { STALE_TEXT, VERSION_HEADER } from '../../../contract/wire';
-import { checkServer, type Calls, type CheckServer } from './testHelpers';
+import { checkServer, type Calls, type CheckServer } from '../testing/dailyChecks';
 
 let s: CheckServer;
 let tech: Calls;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
 import { DEMO_DEVICE_CODES, DEMO_DEVICES } from './seed';
 import { DeviceListSchema } from '../../../contract/device';
-import { expectWire } from '../repair/testHelpers';
+import { expectWire } from '../testing/calls';
 
 let server: TestServer;
 let token: string;

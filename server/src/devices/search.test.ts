@@ -3,7 +3,7 @@ import { createTestServer, type TestServer } from '../testing';
 import { DeviceRecordSchema } from '../../../contract/device';
 import { RepairOrderSchema } from '../../../contract/repair';
 import { page, rows } from '../../../contract/decoding';
-import { expectWire } from '../repair/testHelpers';
+import { expectWire } from '../testing/calls';
 
 let server: TestServer;
 let token: string;

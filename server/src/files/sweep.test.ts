@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTestServer, type TestServer } from '../testing';
 import { sweepOrphanPhotos } from './sweep';
-import { callerFor, faultForm } from '../repair/testHelpers';
+import { callerFor } from '../testing/calls';
+import { faultForm } from '../testing/repairOrders';
 
 let server: TestServer;
 let photoDir: string;

@@ -8,7 +8,7 @@ import type { Notifier } from './notifier';
 import { createTestServer, type TestServer } from '../testing';
 import { createMessagesModule } from './module';
 import { resumeAfter } from './stream';
-import { faultForm } from '../repair/testHelpers';
+import { faultForm } from '../testing/repairOrders';
 
 // A server with a quick heartbeat and a small backlog, listening on a loopback port, so the
 // stream is read as a phone reads it. A probe module hands the test the server's notify.

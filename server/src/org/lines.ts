@@ -35,6 +35,7 @@ export function placedLines(db: Database.Database, scope: LineScope = {}): Place
     .all({ shopId: scope.shopId ?? null, vsmId: scope.vsmId ?? null, factoryId: scope.factoryId ?? null }) as PlacedLine[];
 }
 
+/** A line with its value stream, workshop and factory; null when there is no such line. */
 export function placedLine(db: Database.Database, lineId: number): PlacedLine | null {
   return (db.prepare(`${PLACED} WHERE l.id = ?`).get(lineId) as PlacedLine | undefined) ?? null;
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, expectWire, type Caller } from '../repair/testHelpers';
+import { callerFor, expectWire, type Caller } from '../testing/calls';
 import { DeptTreeSchema, type DeptNode } from '../../../contract/org';
 
 let server: TestServer;

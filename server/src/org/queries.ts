@@ -1,4 +1,4 @@
-// Reading the organisation: the tree the pickers show, and one line's place in it.
+// Reading the organisation: the tree the pickers show, and the workshops.
 import type Database from 'better-sqlite3';
 import type { DeptNode } from '../../../contract/org';
 
@@ -27,27 +27,6 @@ export function deptTree(db: Database.Database): DeptNode[] {
     child: depth < levels.length ? (levels[depth]!.get(row.id) ?? []).map((c) => build(c, depth + 1)) : [],
   });
   return factories.map((f) => build(f, 0));
-}
-
-export interface LinePlace {
-  lineId: number;
-  lineName: string;
-  vsmId: number;
-  vsmName: string;
-  shopId: number;
-  shopName: string;
-}
-
-/** A line with its value stream and workshop; null when there is no such line. */
-export function linePlace(db: Database.Database, lineId: number): LinePlace | null {
-  const row = db
-    .prepare(
-      `SELECT l.id AS lineId, l.name AS lineName, v.id AS vsmId, v.name AS vsmName, w.id AS shopId, w.name AS shopName
-         FROM lines l JOIN value_streams v ON v.id = l.vsm_id JOIN workshops w ON w.id = v.workshop_id
-        WHERE l.id = ?`,
-    )
-    .get(lineId) as LinePlace | undefined;
-  return row ?? null;
 }
 
 /** Every workshop, in id order. */

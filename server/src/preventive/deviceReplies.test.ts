@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
 import { oneDeviceListReplies, twoDeviceListReplies } from './listReplies';
-import { insertOneOrder } from './oneQueries';
-import { insertTwoOrder } from './twoQueries';
+import { insertOneOrder } from './levelOne/queries';
+import { insertTwoOrder } from './levelTwo/queries';
 
 let server: TestServer;
 beforeAll(async () => {

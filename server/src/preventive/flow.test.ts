@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, sparePart, type Caller, type Reply } from '../repair/testHelpers';
+import { callerFor, type Caller, type Reply } from '../testing/calls';
+import { sparePart } from '../testing/repairOrders';
 import {
   OneItemSchema,
   OneLogEntrySchema,

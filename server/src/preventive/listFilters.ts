@@ -8,8 +8,8 @@
 // - `time`: the month it names (level-1 by submission, level-2 by planned month); absent: any.
 import { ONE_STATUS, TWO_STATUS_NAMES } from '../../../contract/preventive';
 import { monthOf } from './month';
-import type { OneListFilter } from './oneQueries';
-import type { TwoListFilter } from './twoQueries';
+import type { OneListFilter } from './levelOne/queries';
+import type { TwoListFilter } from './levelTwo/queries';
 
 export interface ListQuery {
   status: string;

@@ -7,8 +7,8 @@ import { keptReplies, type KeptBody } from '../common/keptReplies';
 import { ok, page as pageOf } from '../common/reply';
 import { deviceReplies } from './deviceReplies';
 import type { Page } from './listRanges';
-import { listOneOrders, oneDeviceVersion, oneListStatuses, oneOrdersVersion, type OneListFilter } from './oneQueries';
-import { listTwoOrders, twoDeviceVersion, twoListStatuses, twoOrdersVersion, type TwoListFilter } from './twoQueries';
+import { listOneOrders, oneDeviceVersion, oneListStatuses, oneOrdersVersion, type OneListFilter } from './levelOne/queries';
+import { listTwoOrders, twoDeviceVersion, twoListStatuses, twoOrdersVersion, type TwoListFilter } from './levelTwo/queries';
 
 /** A list request: one page of the filter's orders, or all of them (a device's list) without a page. */
 export interface ListRequest<F> {

@@ -6,12 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { TWO_STATUS_NAMES } from '../../../contract/preventive';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, type Caller } from '../repair/testHelpers';
+import { callerFor, type Caller } from '../testing/calls';
 import { oneListReplies } from './listReplies';
 import { oneListFilter, twoListFilter, type ListQuery } from './listFilters';
 import { monthRange } from './month';
-import { countOneOrders, insertOneOrder, listOneOrders, type OneListFilter } from './oneQueries';
-import { countTwoOrders, insertTwoOrder, listTwoOrders, type TwoListFilter } from './twoQueries';
+import { countOneOrders, insertOneOrder, listOneOrders, type OneListFilter } from './levelOne/queries';
+import { countTwoOrders, insertTwoOrder, listTwoOrders, type TwoListFilter } from './levelTwo/queries';
 
 let server: TestServer;
 let leader: Caller;

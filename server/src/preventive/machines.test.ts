@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Actor } from '../common/stateMachine';
-import { decideOne, oneState, type OneAction } from './oneMachine';
-import { checkAction, decideTwo, type TwoAction } from './twoMachine';
+import { decideOne, oneState, type OneAction } from './levelOne/stateMachine';
+import { checkAction, decideTwo, type TwoAction } from './levelTwo/stateMachine';
 
 const PERFORMER = 3;
 const actors: Record<string, Actor> = {

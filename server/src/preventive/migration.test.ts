@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../db';
 import { modules } from '../modules';
 import { preventiveModule } from './module';
-import { listOneOrders } from './oneQueries';
-import { listTwoOrders } from './twoQueries';
+import { listOneOrders } from './levelOne/queries';
+import { listTwoOrders } from './levelTwo/queries';
 
 describe('the maintenance tables of a database made before the list counts', () => {
   it('count every order already there and list them as before', () => {

@@ -6,11 +6,12 @@ import { DEMO_USERS } from '../auth/seed';
 import { DEMO_DEVICES } from '../devices/seed';
 import { notifyNobody } from '../common/notify';
 import type { OneResultInput, TwoResultInput } from '../../../contract/preventive';
-import { correctSheet, decideSheet, submitSheet, type Person } from './oneActions';
-import { checkOrder, dispatchOrder, publishOrder, receiveOrder, saveParts, submitOrder } from './twoActions';
+import { correctSheet, decideSheet, submitSheet } from './levelOne/actions';
+import type { Person } from './person';
+import { checkOrder, dispatchOrder, publishOrder, receiveOrder, saveParts, submitOrder } from './levelTwo/actions';
 import { monthOfDate } from './month';
-import { oneItemsOf } from './oneQueries';
-import { twoItemsOf } from './twoQueries';
+import { oneItemsOf } from './levelOne/queries';
+import { twoItemsOf } from './levelTwo/queries';
 
 const ONE_ITEMS = ['清洁设备表面及周边油污', '检查润滑油位并按需加注', '检查紧固螺栓有无松动', '检查气管、电缆有无破损'];
 

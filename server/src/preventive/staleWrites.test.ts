@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STALE_TEXT, type ServerReply } from '../../../contract/wire';
 import type { OneOrder, OneResultEntry, TwoItem, TwoOrder } from '../../../contract/preventive';
 import { createTestServer, type TestServer } from '../testing';
-import { sparePart } from '../repair/testHelpers';
+import { sparePart } from '../testing/repairOrders';
 
 let server: TestServer;
 type Call = (method: 'GET' | 'POST', path: string, body?: { json?: unknown; form?: Record<string, string> }, version?: number) => Promise<ServerReply<any>>;

@@ -12,12 +12,12 @@ import { DEVICE_STATE } from '../../../contract/device';
 import { findDevice, setDeviceStatus } from '../devices/queries';
 import { NOT_FOUND, ok, refuse, REFUSED } from '../common/reply';
 import { parseTimeText, timeText } from '../time';
+import { findStaffMember } from '../users/queries';
 import { decide, targetRefusal, type RepairAction } from './stateMachine';
 import { completionRefusal, faultRefusal, type FaultFields } from './validation';
 import {
   addLog,
   findOrder,
-  findUser,
   hasOpenOrder,
   insertOrder,
   nextOrderNumber,
@@ -127,7 +127,7 @@ export function dispatchOrder(db: Database.Database, id: number, input: Dispatch
   const { order, next } = check;
   const reason = input.transReason.trim();
   if (input.isTransfer && !reason) return refuse('请填写转单原因', REFUSED);
-  const target = findUser(db, input.userId);
+  const target = findStaffMember(db, input.userId);
   const refusal = targetRefusal({ devShopId: order.devShopId ?? 0, responderId: order.responderId }, target, input.isTransfer);
   if (refusal || !target) return refuse(refusal ?? '所选人员不存在', REFUSED);
   const time = timeText(at);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, type Caller } from './testHelpers';
+import { callerFor, type Caller } from '../testing/calls';
 import type { MaintBoardRow } from './board';
 
 let server: TestServer;

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, expectWire, faultForm, repairRecord, sparePart, type Caller } from './testHelpers';
+import { callerFor, expectWire, type Caller } from '../testing/calls';
+import { faultForm, repairRecord, sparePart } from '../testing/repairOrders';
 import { RepairLogEntrySchema, RepairOrderSchema, SavedResponseSchema } from '../../../contract/repair';
 import { page, rows } from '../../../contract/decoding';
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
 import { scopeStart } from './listFilter';
-import { callerFor, expectWire, faultForm, repairRecord, type Caller } from './testHelpers';
+import { callerFor, expectWire, type Caller } from '../testing/calls';
+import { faultForm, repairRecord } from '../testing/repairOrders';
 import { RepairOrderSchema } from '../../../contract/repair';
 import { page } from '../../../contract/decoding';
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, faultForm, repairRecord, type Caller } from './testHelpers';
+import { callerFor, type Caller } from '../testing/calls';
+import { faultForm, repairRecord } from '../testing/repairOrders';
 
 let server: TestServer;
 const callers: Record<string, Caller> = {};

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, expectWire, faultForm, type Caller } from './testHelpers';
+import { callerFor, expectWire, type Caller } from '../testing/calls';
+import { faultForm } from '../testing/repairOrders';
 import { RepairLogEntrySchema, RepairOrderSchema } from '../../../contract/repair';
 import { rows } from '../../../contract/decoding';
 

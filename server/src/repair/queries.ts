@@ -1,20 +1,11 @@
 // Reading and writing repair orders, their log and their saved repair records.
 // Every outside value reaches SQL as a bound parameter.
 import type Database from 'better-sqlite3';
-import { findStaffMember } from '../users/queries';
 import type { RepairLogEntry, RepairOrder, RepairResponse } from '../../../contract/repair';
+import { statementCache } from '../common/statements';
 import { OPEN_STATUSES } from './stateMachine';
 
-const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
-
-/** A prepared statement, prepared once per database and text. */
-function statement(db: Database.Database, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let prepared = cache.get(sql);
-  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
-  return prepared;
-}
+const statement = statementCache();
 
 /** An order as stored, with the parties the rules look at. */
 export interface OrderRow extends RepairOrder {
@@ -173,9 +164,6 @@ export function savedResponse(db: Database.Database, orderId: number): RepairRes
   const body = statement(db, 'SELECT body FROM repair_responses WHERE order_id = ?').pluck().get(orderId) as string | undefined;
   return body === undefined ? null : (JSON.parse(body) as RepairResponse);
 }
-
-/** The people a dispatch or transfer names are the users module's. */
-export const findUser = findStaffMember;
 
 export interface ListFilter {
   group?: string;

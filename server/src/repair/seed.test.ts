@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { callerFor, type Caller } from './testHelpers';
+import { callerFor, type Caller } from '../testing/calls';
 
 let server: TestServer;
 let tech1: Caller;

@@ -1,5 +1,6 @@
 // What other modules may read of the people: one user with the facts a dispatch checks.
 import type Database from 'better-sqlite3';
+import { statementCache } from '../common/statements';
 
 export interface StaffMember {
   id: number;
@@ -9,14 +10,11 @@ export interface StaffMember {
   shopId: number;
 }
 
-const statements = new WeakMap<Database.Database, Database.Statement>();
+const statement = statementCache();
 
 export function findStaffMember(db: Database.Database, id: number): StaffMember | null {
-  let byId = statements.get(db);
-  if (!byId) {
-    byId = db.prepare('SELECT id, username, account, is_maintainer AS isMaintainer, shop_id AS shopId FROM users WHERE id = ?');
-    statements.set(db, byId);
-  }
-  const row = byId.get(id) as (Omit<StaffMember, 'isMaintainer'> & { isMaintainer: number }) | undefined;
+  const row = statement(db, 'SELECT id, username, account, is_maintainer AS isMaintainer, shop_id AS shopId FROM users WHERE id = ?').get(id) as
+    | (Omit<StaffMember, 'isMaintainer'> & { isMaintainer: number })
+    | undefined;
   return row ? { ...row, isMaintainer: row.isMaintainer === 1 } : null;
 }

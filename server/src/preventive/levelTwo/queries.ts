@@ -1,10 +1,10 @@
 // Reading and writing level-2 orders, their items, answers, spare parts and log.
 import type Database from 'better-sqlite3';
-import type { SparePart } from '../../../contract/repair';
-import { TWO_STATUS, type TwoItem, type TwoLogEntry, type TwoOrder, type TwoPlanRow, type TwoResultEntry } from '../../../contract/preventive';
-import { monthRange } from './month';
-import { countSum, deviceVersion, pageIds, type Condition, type ListTable, type Page } from './listRanges';
-import { statement } from './store';
+import type { SparePart } from '../../../../contract/repair';
+import { TWO_STATUS, type TwoItem, type TwoLogEntry, type TwoOrder, type TwoPlanRow, type TwoResultEntry } from '../../../../contract/preventive';
+import { monthRange } from '../month';
+import { countSum, deviceVersion, pageIds, type Condition, type ListTable, type Page } from '../listRanges';
+import { statement } from '../store';
 
 /** An order as stored, with the columns the rules look at. */
 export interface TwoRow extends TwoOrder {

@@ -1,8 +1,8 @@
 // Which step of a level-1 order may happen in which state, and who may take it. The state is
 // the order's status together with its flag: a waiting order and one sent back share "0202".
-import { AUTHORITY } from '../../../contract/authority';
-import { ONE_STATUS } from '../../../contract/preventive';
-import { holderOf, stateMachine, type Actor, type Decision, type Party } from '../common/stateMachine';
+import { AUTHORITY } from '../../../../contract/authority';
+import { ONE_STATUS } from '../../../../contract/preventive';
+import { holderOf, stateMachine, type Actor, type Decision, type Party } from '../../common/stateMachine';
 
 export type OneAction = 'accept' | 'reject' | 'correct';
 

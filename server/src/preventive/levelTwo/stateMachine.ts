@@ -1,7 +1,7 @@
 // Which step of a level-2 order may happen in which status, and who may take it.
-import { AUTHORITY } from '../../../contract/authority';
-import { TWO_STATUS } from '../../../contract/preventive';
-import { holderOf, stateMachine, type Actor, type Decision, type Party } from '../common/stateMachine';
+import { AUTHORITY } from '../../../../contract/authority';
+import { TWO_STATUS } from '../../../../contract/preventive';
+import { holderOf, stateMachine, type Actor, type Decision, type Party } from '../../common/stateMachine';
 
 export type TwoAction = 'receive' | 'dispatch' | 'saveParts' | 'submit' | 'pass1' | 'fail1' | 'pass2' | 'fail2' | 'pass3' | 'fail3';
 

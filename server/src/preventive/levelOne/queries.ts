@@ -1,9 +1,9 @@
 // Reading and writing level-1 orders, their items, results and log.
 import type Database from 'better-sqlite3';
-import type { OneItem, OneLogEntry, OneOrder, OneResultEntry } from '../../../contract/preventive';
-import { monthRange } from './month';
-import { countSum, deviceVersion, pageIds, type Condition, type ListTable, type Page } from './listRanges';
-import { statement } from './store';
+import type { OneItem, OneLogEntry, OneOrder, OneResultEntry } from '../../../../contract/preventive';
+import { monthRange } from '../month';
+import { countSum, deviceVersion, pageIds, type Condition, type ListTable, type Page } from '../listRanges';
+import { statement } from '../store';
 
 /** An order as stored, with the columns the rules look at. */
 export interface OneRow extends OneOrder {

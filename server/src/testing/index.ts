@@ -3,11 +3,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
-import { migrate, openDatabase, seedIfEmpty } from './db';
-import type { ServerModule } from './module';
-import { modules as allModules } from './modules';
-import { readSettings, type Settings } from './settings';
+import { buildApp } from '../app';
+import { migrate, openDatabase, seedIfEmpty } from '../db';
+import type { ServerModule } from '../module';
+import { modules as allModules } from '../modules';
+import { readSettings, type Settings } from '../settings';
 
 export const TEST_PASSWORD = 'test-pass-1';
 

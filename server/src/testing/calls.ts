@@ -1,11 +1,9 @@
-// Helpers of the repair order tests: logged-in calls through inject, a valid fault form, and the
-// check that a reply reads with the client's schema exactly as it was sent.
+// A test's calls as a logged-in user through inject, and the check that a reply reads with the
+// client's schema exactly as it was sent.
 import { expect } from 'vitest';
 import * as v from 'valibot';
-import type { RepairOrderForm, RepairResponse, SparePart } from '../../../contract/repair';
-import { newMaintResponse } from '../../../contract/repair';
 import type { ServerReply } from '../../../contract/wire';
-import type { TestServer } from '../testing';
+import type { TestServer } from './index';
 
 export type Reply<T = any> = ServerReply<T>;
 
@@ -27,42 +25,6 @@ export async function callerFor(server: TestServer, account: string): Promise<Ca
     return res.json() as Reply;
   };
 }
-
-export const faultForm = (over: Partial<RepairOrderForm> = {}): RepairOrderForm => ({
-  devNumber: 'DEV0001',
-  devName: '拧紧机',
-  devShop: '总装车间',
-  devVsm: '总装一工段',
-  devLine: '总装A线',
-  devShopId: 11,
-  devLineId: 1111,
-  probDesc: '主轴异响，停机',
-  probOperator: '王操作',
-  probOperatorNext: '',
-  probPart: '主轴',
-  porbCheckDesc: '已复位，故障仍在',
-  reasonType: '技术不熟练',
-  reasonDesc: '',
-  ...over,
-});
-
-export const sparePart = (over: Partial<SparePart> = {}): SparePart => ({
-  spName: '轴承',
-  spModel: '6205',
-  spCode: 'BRG-6205',
-  spCount: 2,
-  spIsOriginal: false,
-  spOrgName: '',
-  spOrgModel: '',
-  spOrgCode: '',
-  spOrgCount: 1,
-  ...over,
-});
-
-export const repairRecord = (over: Partial<RepairResponse['maintResp']> = {}, spareParts: SparePart[] = []): RepairResponse => ({
-  maintResp: { ...newMaintResponse(), morRespDesc: '更换主轴轴承并加注润滑脂', ...over },
-  spareParts,
-});
 
 /**
  * The data of a reply, read with the schema the phone reads it with, is the data as sent: no

@@ -1,33 +1,27 @@
 // The steps of a level-1 order: each checks the rules, writes the order, its results and a log
 // entry worded for people, tells who has to act next, and answers with the order as it stands.
 import type Database from 'better-sqlite3';
-import { AUTHORITY } from '../../../contract/authority';
-import { normaliseOneResult, oneAnswersRefusal, RESULT, type OneOrder, type OneResultInput } from '../../../contract/preventive';
-import type { ServerReply } from '../../../contract/wire';
-import type { Notify } from '../common/notify';
-import { NOT_FOUND, ok, refuse, REFUSED } from '../common/reply';
-import { findDevice } from '../devices/queries';
-import { timeText } from '../time';
-import { decideOne, ONE_OUTCOME, oneState, type OneAction } from './oneMachine';
+import { AUTHORITY } from '../../../../contract/authority';
+import { normaliseOneResult, oneAnswersRefusal, RESULT, type OneOrder, type OneResultInput } from '../../../../contract/preventive';
+import type { ServerReply } from '../../../../contract/wire';
+import type { Notify } from '../../common/notify';
+import { NOT_FOUND, ok, refuse, REFUSED } from '../../common/reply';
+import type { StaleCheck } from '../../common/staleWrites';
+import { findDevice } from '../../devices/queries';
+import { timeText } from '../../time';
+import type { Person } from '../person';
+import { holdersOf, nextNumber } from '../store';
+import { decideOne, ONE_OUTCOME, oneState, type OneAction } from './stateMachine';
 import {
   addOneLog,
   findOneOrder,
   insertOneOrder,
   oneItemsOf,
-  oneResultsOf,
   saveOneResult,
   toWireOne,
   updateOneOrder,
   type OneRow,
-} from './oneQueries';
-import { holdersOf, nextNumber } from './store';
-
-export interface Person {
-  id: number;
-  account: string;
-  username: string;
-  authorities: readonly string[];
-}
+} from './queries';
 
 type Reply = ServerReply<OneOrder | null>;
 
@@ -82,9 +76,6 @@ function allowed(db: Database.Database, id: number, action: OneAction, person: P
 
 const isRefusal = (value: object): value is ServerReply<null> => 'status' in value && 'message' in value && !('dooId' in value);
 
-/** Refuses a save made from another version of the order than the one it has now; null lets it go ahead. */
-export type StaleCheck = (currentVersion: number) => ServerReply<null> | null;
-
 /**
  * The performer's corrected answers of an order sent back; it waits for acceptance again. The
  * answers are made from the order as it was read: from an older version they are refused.
@@ -130,5 +121,3 @@ export function decideSheet(db: Database.Database, notify: Notify, id: number, a
   }
   return orderReply(db, id);
 }
-
-export { oneResultsOf };

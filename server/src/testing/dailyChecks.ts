@@ -2,7 +2,7 @@
 import { expect, vi } from 'vitest';
 import { type DataSchema } from '../../../contract/wire';
 import { decode } from '../../../contract/decoding';
-import { createTestServer, type TestServer } from '../testing';
+import { createTestServer, type TestServer } from './index';
 
 type Reply = { status: number; message: string; data: any };
 

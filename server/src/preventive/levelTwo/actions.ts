@@ -2,15 +2,18 @@
 // technician's submission with spare parts, and the three checks. Each checks the rules, writes
 // the order and a log entry, tells who has to act next, and answers with the order as it stands.
 import type Database from 'better-sqlite3';
-import { checkOfLevel, twoAnswersRefusal, TWO_CHECKS, TWO_STATUS, type TwoOrder, type TwoSubmission } from '../../../contract/preventive';
-import { sparePartComplete, type SparePart } from '../../../contract/repair';
-import type { ServerReply } from '../../../contract/wire';
-import type { Notify } from '../common/notify';
-import { NOT_FOUND, ok, refuse, REFUSED } from '../common/reply';
-import { findDevice } from '../devices/queries';
-import { timeText } from '../time';
-import type { Person, StaleCheck } from './oneActions';
-import { checkAction, decideTwo, type TwoAction } from './twoMachine';
+import { checkOfLevel, twoAnswersRefusal, TWO_CHECKS, TWO_STATUS, type TwoOrder, type TwoSubmission } from '../../../../contract/preventive';
+import { sparePartComplete, type SparePart } from '../../../../contract/repair';
+import type { ServerReply } from '../../../../contract/wire';
+import type { Notify } from '../../common/notify';
+import { NOT_FOUND, ok, refuse, REFUSED } from '../../common/reply';
+import type { StaleCheck } from '../../common/staleWrites';
+import { findDevice } from '../../devices/queries';
+import { timeText } from '../../time';
+import { findStaffMember } from '../../users/queries';
+import type { Person } from '../person';
+import { holdersOf, nextNumber } from '../store';
+import { checkAction, decideTwo, type TwoAction } from './stateMachine';
 import {
   addTwoLog,
   findTwoOrder,
@@ -22,8 +25,7 @@ import {
   updateTwoOrder,
   type TwoChanges,
   type TwoRow,
-} from './twoQueries';
-import { findPerson, holdersOf, nextNumber } from './store';
+} from './queries';
 
 type Reply = ServerReply<TwoOrder | null>;
 
@@ -74,7 +76,7 @@ export function receiveOrder(db: Database.Database, id: number, person: Person, 
 export function dispatchOrder(db: Database.Database, notify: Notify, id: number, userId: number, person: Person, at: Date): Reply {
   const check = allowed(db, id, 'dispatch', person);
   if (isRefusal(check)) return check;
-  const target = findPerson(db, userId);
+  const target = findStaffMember(db, userId);
   if (!target) return refuse('所选人员不存在', REFUSED);
   if (!target.isMaintainer || target.shopId !== check.order.shopId) return refuse('所选人员不是本车间的维修人员', REFUSED);
   const changes = { status: check.next, action_id: target.id, action_acc: target.account };
