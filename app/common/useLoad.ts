@@ -6,7 +6,7 @@
 // `anyStatus` is for the screens that do not examine the reply's status: data that decodes
 // replaces what is shown whatever the status; only a reply without such data is a failure.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { asUserAction, isFailed, isOk, type ServerReply } from '../http';
+import { asUserAction, isOk, type ServerReply } from '../http';
 import { toast } from './dialogs';
 
 export type LoadStatus = 'idle' | 'loading' | 'ready' | 'failed';
@@ -60,8 +60,7 @@ export function useLoad<T>(fetch: () => Promise<ServerReply<T> | null>, options:
       if (reply) void toast(reply.message.trim() || LOAD_FAILED_TEXT);
       return false;
     }
-    // Beneath the error state goes the server's own reason; an answer that was no reply has none.
-    reason.value = reply && !isFailed(reply) ? reply.message : '';
+    reason.value = reply?.message ?? '';
     status.value = 'failed';
     return false;
   }
