@@ -8,14 +8,7 @@ import { installFakePlatform } from '../testing/fakePlatform';
 import { okReply as ok } from '../testing/fakeServer';
 import { settle } from '../testing/screens';
 
-vi.mock('../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../common/dialogs', () => import('../testing/dialogsMock'));
 
 const value = (app: VueWrapper, name: string) => (app.find(`input[name=${name}]`).element as HTMLInputElement).value;
 

@@ -1,37 +1,27 @@
 // @vitest-environment happy-dom
 // The login screen's server address field, offered when the server cannot be reached.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { getServerBase, setRequestDefaults, setServerBase } from '../http';
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { okReply, stubServer, type Answer, type SentRequest } from '../testing/fakeServer';
 import { mountScreens } from '../testing/screens';
+import * as dialogs from '../testing/dialogsMock';
+import { setUpScreenTests } from '../testing/screenTests';
 import { ADDRESS_MESSAGES } from './serverAddress';
 import { SERVER_ADDRESS_KEY } from './serverConfig';
 
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-}));
-vi.mock('../common/dialogs', () => dialogs);
+vi.mock('../common/dialogs', () => import('../testing/dialogsMock'));
 
 const BUILT_IN = 'http://localhost:9010/tarvikMaintenance';
 const version = okReply({ appVersionName: '1.0.0', iosUrl: 'https://dl.test/ios', androidUrl: 'https://dl.test/android' });
 
 let fake: FakePlatform;
+setUpScreenTests();
 beforeEach(() => {
   fake = installFakePlatform();
   setServerBase(BUILT_IN);
   setRequestDefaults({ readToken: () => null, onUnauthorized: () => undefined });
-  dialogs.alert.mockClear();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  document.body.innerHTML = '';
 });
 
 /** A server reachable only at `reachableBase`; elsewhere the connection drops. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
+import { settle } from '../../testing/screens';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import type { PhotoRequest } from '../../platform';
@@ -59,7 +60,8 @@ async function chooseFromMenu(wrapper: ReturnType<typeof mount>, entry: string):
   );
   if (!item) throw new Error(`menu entry ${entry} not shown`);
   item.click();
-  await flushPromises();
+  // A write loads the idempotency keys' code with its first request.
+  await settle();
 }
 
 const uploads = () => sent.filter((s) => s.url === '/api/file/upload_base64');
@@ -111,18 +113,20 @@ describe('adding a photo', () => {
   });
 
   it.each([
-    ['a refusal', async () => new Response(JSON.stringify({ status: 400, message: '照片过大', data: null }))],
-    ['a dropped connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['an unreadable reply', async () => new Response('<html>', { status: 502 })],
-  ])('%s adds nothing, shows nothing and closes the overlay', async (_case, answer) => {
+    ['a refusal', async () => new Response(JSON.stringify({ status: 429, message: '同时上传的照片过多，请等上一张上传完成后再试', data: null })), '同时上传的照片过多，请等上一张上传完成后再试'],
+    ['an unreadable reply', async () => new Response('<html>', { status: 502 }), '操作失败，请重试'],
+    // The network toast of a lost upload is the request defaults' (not installed here).
+    ['a dropped connection', async () => Promise.reject(new TypeError('Failed to fetch')), null],
+  ])('%s adds nothing, says why and closes the overlay', async (_case, answer, told) => {
     stubServer(answer);
     const { wrapper } = mountHost({ quality: 30, cleanupOnLeave: false });
     await chooseFromMenu(wrapper, '拍照');
     expect(uploads()).toHaveLength(1);
     expect(hideLoading).toHaveBeenCalledTimes(1);
     expect(thumbs(wrapper)).toEqual([]);
-    for (const shown of [alert, confirm, prompt, toast]) expect(shown).not.toHaveBeenCalled();
-    expect(document.body.querySelector('.van-dialog, .van-toast')).toBeNull();
+    if (told) expect(alert).toHaveBeenCalledWith(told);
+    else expect(alert).not.toHaveBeenCalled();
+    for (const shown of [confirm, prompt, toast]) expect(shown).not.toHaveBeenCalled();
   });
 
   it('backing out of the camera only logs: no overlay, no upload', async () => {

@@ -1,7 +1,8 @@
 // One list of photo attachments on a screen: the photo menu, the upload of each photo as soon
 // as it is taken, deleting, previewing, and the clean-up of screens that create a record.
 import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue';
-import { isOk } from '../../http';
+import { asUserAction, isOk } from '../../http';
+import { settleReply } from '../useRecordActions';
 import { log } from '../../log';
 import { platform, type PhotoRequest } from '../../platform';
 import { showLoading } from '../dialogs';
@@ -85,8 +86,13 @@ export function usePhotoList(options: PhotoListOptions): PhotoListModel {
     async upload(base64: string) {
       const hide = showLoading(UPLOADING_TEXT);
       try {
-        const reply = await uploadPhotos([base64]);
-        if (!isOk(reply)) return;
+        // An upload the server refused (too many at once, say) or could not answer says so;
+        // one the network lost shows the network toast.
+        const reply = await asUserAction(() => uploadPhotos([base64]));
+        if (!isOk(reply)) {
+          await settleReply(reply);
+          return;
+        }
         const records = fileRecordsOf(reply.data);
         // A photo that arrives after its creating screen was left belongs to nobody.
         if (left) {

@@ -7,8 +7,8 @@ import { confirm, prompt } from '../../common/dialogs';
 import { checkOpening, checkTap, type OpenCase, type TapCase } from '../../testing/replyFuzz';
 import { okReply as ok } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
-import { loggedIn } from '../repair/screenTesting';
-import { call } from './andonTesting';
+import { loggedIn } from '../../testing/app';
+import { andonCall as call } from '../../testing/andonCalls';
 import type { AndonRecord } from '../../../contract/andon';
 import type { DeptNode } from '../../../contract/org';
 
@@ -41,7 +41,7 @@ vi.mock('../../common/networkFeedback', async (importOriginal) => {
 });
 
 beforeAll(async () => {
-  await Promise.all([import('./andonTableList.vue'), import('./AndonDetial.vue'), import('./andonlog.vue'), import('./Createandon.vue')]);
+  await Promise.all([import('./AndonCallList.vue'), import('./AndonCallDetails.vue'), import('./AndonCallLog.vue'), import('./AndonCallForm.vue')]);
 }, 60_000);
 
 beforeEach(() => {

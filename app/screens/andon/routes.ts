@@ -15,10 +15,10 @@ export const andonRoutes: TableEntry[] = [
     wrapper: 'andon',
     path: '/andon',
     children: [
-      screen('andonTableList', '/andon', 'andonTableList', '安灯', { view: () => import('./andonTableList.vue') }),
-      screen('Createandon', '/Createandon', 'Createandon', '创建安灯', { view: () => import('./Createandon.vue') }),
-      screen('andondetial', '/andondetial', 'AndonDetial', '安灯详情', { ...kept, view: () => import('./AndonDetial.vue') }),
-      screen('andonlog', '/andonlog', 'andonlog', '安灯日志', { view: () => import('./andonlog.vue') }),
+      screen('andonTableList', '/andon', 'andonTableList', '安灯', { view: () => import('./AndonCallList.vue') }),
+      screen('Createandon', '/Createandon', 'Createandon', '创建安灯', { view: () => import('./AndonCallForm.vue') }),
+      screen('andondetial', '/andondetial', 'AndonDetial', '安灯详情', { ...kept, view: () => import('./AndonCallDetails.vue') }),
+      screen('andonlog', '/andonlog', 'andonlog', '安灯日志', { view: () => import('./AndonCallLog.vue') }),
     ],
   },
 ];

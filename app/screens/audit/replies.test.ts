@@ -7,17 +7,10 @@ import { confirm } from '../../common/dialogs';
 import { checkOpening, checkTap, type OpenCase, type TapCase } from '../../testing/replyFuzz';
 import { okReply as ok } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
-import { loggedIn } from '../repair/screenTesting';
+import { loggedIn } from '../../testing/app';
 import type { LyaProblem } from '../../../contract/audit';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 // Route parameters travel in memory with a navigation; a case opens its screen straight away, so
 // it names the parameters the screen finds.
@@ -29,7 +22,7 @@ vi.mock('../../navigation/navigate', async (importOriginal) => {
 
 beforeAll(async () => {
   await Promise.all(
-    ['./Layerenumber.vue', './Layeretable_number.vue', './LayereTablelist.vue', './LayeredauditInfo.vue', '../boards/AuditBoard.vue', '../boards/AuditBoardLine.vue'].map(
+    ['./AuditLineGrid.vue', './AuditWorkshopOverview.vue', './AuditOrderList.vue', './AuditExecution.vue', '../boards/AuditBoard.vue', '../boards/AuditBoardLine.vue'].map(
       (path) => import(/* @vite-ignore */ path),
     ),
   );

@@ -30,10 +30,10 @@ export interface AuditRouteParams {
 }
 
 export const auditRoutes: TableEntry[] = [
-  screen('LayereTablelist', '/LayereTablelist', 'LayereTablelist', '分层审核', { ...kept, view: () => import('./LayereTablelist.vue') }),
-  screen('LayeredauditInfo', '/LayeredauditInfo', 'LayeredauditInfo', '分层审核', { view: () => import('./LayeredauditInfo.vue') }),
-  screen('Layerenumber', '/Layerenumber', 'Layerenumber', '分层审核', { ...kept, view: () => import('./Layerenumber.vue') }),
-  screen('Layeretable_number', '/Layeretable_number', 'Layeretable_number', '分层审核', { ...kept, view: () => import('./Layeretable_number.vue') }),
+  screen('LayereTablelist', '/LayereTablelist', 'LayereTablelist', '分层审核', { ...kept, view: () => import('./AuditOrderList.vue') }),
+  screen('LayeredauditInfo', '/LayeredauditInfo', 'LayeredauditInfo', '分层审核', { view: () => import('./AuditExecution.vue') }),
+  screen('Layerenumber', '/Layerenumber', 'Layerenumber', '分层审核', { ...kept, view: () => import('./AuditLineGrid.vue') }),
+  screen('Layeretable_number', '/Layeretable_number', 'Layeretable_number', '分层审核', { ...kept, view: () => import('./AuditWorkshopOverview.vue') }),
 ];
 
 // This subsystem's routes join the typed parameter map that navigation reads.

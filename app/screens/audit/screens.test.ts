@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import '../../routes';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { goBack, pushScreen } from '../../navigation/navigate';
 import { alert, confirm, showLoading, toast } from '../../common/dialogs';
@@ -8,63 +8,37 @@ import { LOAD_FAILED_TEXT } from '../../common/useLoad';
 import { NETWORK_FAILURE_TEXT } from '../../common/networkFeedback';
 import { applyRequestDefaults } from '../../requestDefaults';
 import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
-import { defineComponent, h, KeepAlive } from 'vue';
-import { mount } from '@vue/test-utils';
-import { RouterView } from 'vue-router';
-import { createAppRouter } from '../../navigation/router';
-import { cachedScreens } from '../../navigation/routeTable';
-import { sharedOperations } from '../../common/sharedOperations';
-import { settle } from '../../testing/screens';
+import { mountCachedScreens as mountScreens, settle } from '../../testing/screens';
+import { newFailureBurstEachTest, setUpScreenTests } from '../../testing/screenTests';
 import { okReply as ok, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
 import type { LyaConfig, LyaProblem } from '../../../contract/audit';
 import { DRAFTS_KEY, readDrafts, saveDraft } from './drafts';
 import ColumnPicker from './ColumnPicker.vue';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 beforeAll(async () => {
   await Promise.all([
-    import('./Layerenumber.vue'),
-    import('./Layeretable_number.vue'),
-    import('./LayereTablelist.vue'),
-    import('./LayeredauditInfo.vue'),
+    import('./AuditLineGrid.vue'),
+    import('./AuditWorkshopOverview.vue'),
+    import('./AuditOrderList.vue'),
+    import('./AuditExecution.vue'),
     import('../boards/AuditBoard.vue'),
     import('../boards/AuditBoardLine.vue'),
   ]);
 }, 60_000);
 
 // The network toast is shown once per burst of failures: each test runs a day after the last.
-const realNow = Date.now.bind(Date);
-let dayShift = 0;
+newFailureBurstEachTest(86_400_000);
 
 let platform: FakePlatform;
+setUpScreenTests();
 beforeEach(() => {
-  dayShift += 86_400_000;
-  const shift = dayShift;
-  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.mocked(alert).mockClear();
-  vi.mocked(toast).mockClear();
-  vi.mocked(confirm).mockClear().mockResolvedValue(true);
-  vi.mocked(showLoading).mockClear();
-  document.body.innerHTML = '';
   platform = installFakePlatform();
   const info = { id: 5, username: '赵班长', account: 'leader', empNumber: 'E3001', roles: [{ roleId: 6 }], token: 't', authorities: [] };
   platform.store.set('userInfo', JSON.stringify(info));
   platform.store.set('authToken', 't');
-  sessionStorage.clear();
   applyRequestDefaults();
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 const config = (start: string, end: string): LyaConfig => ({
@@ -83,18 +57,6 @@ function server(replies: Record<string, unknown>) {
     }
     return ok([]);
   });
-}
-
-/** The app's screens under the root view with its cache of kept-alive screens, as the root screen holds them. */
-async function mountScreens(path: string) {
-  const router = createAppRouter('memory');
-  await router.push(path);
-  const include = cachedScreens('root');
-  const root = defineComponent({
-    render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, { include }, [Component ? h(Component as never) : null]) }),
-  });
-  const wrapper = mount(root, { global: { plugins: [router, sharedOperations] }, attachTo: document.body });
-  return { wrapper, router };
 }
 
 describe('the line grid', () => {

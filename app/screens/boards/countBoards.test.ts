@@ -1,32 +1,22 @@
 // @vitest-environment happy-dom
 import '../../routes';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, KeepAlive, type Component } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { RouterView } from 'vue-router';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import { goBack } from '../../navigation/navigate';
 import { applyRequestDefaults } from '../../requestDefaults';
 import { toast } from '../../common/dialogs';
-import { createAppRouter } from '../../navigation/router';
-import { cachedScreens } from '../../navigation/routeTable';
-import { sharedOperations } from '../../common/sharedOperations';
-import { loggedIn, order } from '../repair/screenTesting';
+import { loggedIn } from '../../testing/app';
+import { repairOrder as order } from '../../testing/repairOrders';
 import { htmlPage, okReply as ok, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
-import { settle } from '../../testing/screens';
-import { call } from '../andon/andonTesting';
+import { mountCachedScreens, settle } from '../../testing/screens';
+import { setUpScreenTests } from '../../testing/screenTests';
+import { andonCall as call } from '../../testing/andonCalls';
 import { andonListFilter, maintListFilter } from './countTable';
 import { checkOpening } from '../../testing/replyFuzz';
 import { htmlPage as errorPage, RawAnswer } from '../../testing/fakeServer';
 import fc from 'fast-check';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 // The network toast is shown once per burst of failures: each test's burst is a day later than the last.
 const clock = vi.hoisted(() => ({ shift: 0 }));
@@ -56,21 +46,11 @@ beforeAll(async () => {
   await Promise.all([import('./MaintBoard.vue'), import('./MaintBoardList.vue'), import('./AndonBoard.vue'), import('./AndonBoardList.vue')]);
 }, 60_000);
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  document.body.innerHTML = '';
-});
-afterEach(() => vi.unstubAllGlobals());
+setUpScreenTests();
 
 /** The app's screens under the root cache, as the root screen holds them, opened at a path. */
 async function mountApp(path: string) {
-  const router = createAppRouter('memory');
-  await router.push(path);
-  const root = defineComponent({
-    render: () => h(RouterView, null, { default: ({ Component: c }: { Component?: Component }) => h(KeepAlive, { include: cachedScreens('root') }, c ? [h(c)] : []) }),
-  });
-  const app = mount(root, { global: { plugins: [router, sharedOperations] }, attachTo: document.body });
+  const { wrapper: app, router } = await mountCachedScreens(path);
   await settle();
   return { app, router };
 }

@@ -7,21 +7,19 @@ import { okReply as ok, stubServer } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
 import type { DaOrder } from '../../../contract/capability';
 import { DRAFT_PAUSE_MS } from './useMeasurementForm';
-import { button, cellValue, entry, fieldInput, loggedIn, mountScreens, openForm, openOrder, order, page, sentJson, values } from './screenTesting';
+import { button, cellValue, entry, fieldInput, loggedIn, openForm, openOrder, order, page, sentJson, values } from '../../testing/capability';
+import { mountCachedScreens as mountScreens } from '../../testing/screens';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 const FORMS = ['abilityFormCmk', 'abilityFormPressure', 'abilityFormFirst', 'abilityFormDev', 'abilityFormQual'] as const;
 
 beforeAll(async () => {
-  await Promise.all([import('./abilitylist.vue'), import('./abilitylistinfo.vue'), import('./ability.vue'), ...FORMS.map((f) => import(/* @vite-ignore */ `./${f}.vue`))]);
+  await Promise.all(
+    ['./CapabilityOrderList.vue', './CapabilityOrderDetails.vue', './CapabilityBoard.vue', './CmkStudyForm.vue', './PressFitForm.vue', './FirstArticleForm.vue', './RangeTestForm.vue', './QualificationForm.vue'].map(
+      (p) => import(/* @vite-ignore */ p),
+    ),
+  );
 }, 60_000);
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);

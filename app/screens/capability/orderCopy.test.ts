@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { DaCheckEntry, DaOrder } from '../../../contract/capability';
 import { entriesAfterReading, noteRead, orderToSave, takeFresh } from './orderCopy';
-import { entry, order } from './screenTesting';
+import { entry, order } from '../../testing/capability';
 
 /** A copy read at version 3, and the server's order at `version` with item 5 changed by another user. */
 function copies(version: number) {

@@ -9,20 +9,13 @@ import { okReply as ok, type SentRequest } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
 import { STALE_TEXT } from '../../../contract/wire';
 import type { DaCheckEntry, DaOrder } from '../../../contract/capability';
-import { button, entry, fieldInput, loggedIn, openForm, openOrder, order, page, sentJson, texts, values } from './screenTesting';
+import { button, entry, fieldInput, loggedIn, openForm, openOrder, order, page, sentJson, texts, values } from '../../testing/capability';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 const { alert } = await import('../../common/dialogs');
 
 beforeAll(async () => {
-  await Promise.all([import('./abilitylist.vue'), import('./abilitylistinfo.vue'), import('./abilityFormCmk.vue'), import('./abilityFormDev.vue')]);
+  await Promise.all([import('./CapabilityOrderList.vue'), import('./CapabilityOrderDetails.vue'), import('./CmkStudyForm.vue'), import('./RangeTestForm.vue')]);
 }, 60_000);
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -14,20 +14,14 @@ import { RawAnswer, htmlPage, okReply as ok, stubServer } from '../../testing/fa
 import { settle } from '../../testing/screens';
 import { BoardSchema, DaOrderSchema } from '../../../contract/capability';
 import { ReplyEnvelope, decode, page as pageOf } from '../../../contract/decoding';
-import { button, fieldInput, loggedIn, mountScreens, openForm, order, page, texts, values } from './screenTesting';
+import { button, fieldInput, loggedIn, openForm, order, page, texts, values } from '../../testing/capability';
+import { mountCachedScreens as mountScreens } from '../../testing/screens';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 beforeAll(async () => {
   await Promise.all(
-    ['./ability.vue', './abilitylist.vue', './abilitylistinfo.vue', './abilityFormCmk.vue', './abilityFormQual.vue', './abilityFormPressure.vue', './abilityFormDev.vue'].map(
+    ['./CapabilityBoard.vue', './CapabilityOrderList.vue', './CapabilityOrderDetails.vue', './CmkStudyForm.vue', './QualificationForm.vue', './PressFitForm.vue', './RangeTestForm.vue'].map(
       (p) => import(/* @vite-ignore */ p),
     ),
   );

@@ -24,14 +24,14 @@ export interface CapabilityRouteParams {
 }
 
 export const capabilityRoutes: TableEntry[] = [
-  screen('ability', '/ability', 'ability', '能力检测', { ...kept, view: () => import('./ability.vue') }),
-  screen('abilitylist', '/abilitylist', 'abilitylist', '能力检测', { ...kept, view: () => import('./abilitylist.vue') }),
-  screen('abilitylistinfo', '/abilitylistinfo', 'abilitylistinfo', '能力检测', { ...kept, view: () => import('./abilitylistinfo.vue') }),
-  screen('abilityFormCmk', '/abilityFormCmk', 'abilityFormCmk', '能力检测', { view: () => import('./abilityFormCmk.vue') }),
-  screen('abilityFormPressure', '/abilityFormPressure', 'abilityFormPressure', '能力检测', { view: () => import('./abilityFormPressure.vue') }),
-  screen('abilityFormQual', '/abilityFormQual', 'abilityFormQual', '能力检测', { view: () => import('./abilityFormQual.vue') }),
-  screen('abilityFormFirst', '/abilityFormFirst', 'abilityFormFirst', '能力检测', { view: () => import('./abilityFormFirst.vue') }),
-  screen('abilityFormDev', '/abilityFormDev', 'abilityFormDev', '能力检测', { view: () => import('./abilityFormDev.vue') }),
+  screen('ability', '/ability', 'ability', '能力检测', { ...kept, view: () => import('./CapabilityBoard.vue') }),
+  screen('abilitylist', '/abilitylist', 'abilitylist', '能力检测', { ...kept, view: () => import('./CapabilityOrderList.vue') }),
+  screen('abilitylistinfo', '/abilitylistinfo', 'abilitylistinfo', '能力检测', { ...kept, view: () => import('./CapabilityOrderDetails.vue') }),
+  screen('abilityFormCmk', '/abilityFormCmk', 'abilityFormCmk', '能力检测', { view: () => import('./CmkStudyForm.vue') }),
+  screen('abilityFormPressure', '/abilityFormPressure', 'abilityFormPressure', '能力检测', { view: () => import('./PressFitForm.vue') }),
+  screen('abilityFormQual', '/abilityFormQual', 'abilityFormQual', '能力检测', { view: () => import('./QualificationForm.vue') }),
+  screen('abilityFormFirst', '/abilityFormFirst', 'abilityFormFirst', '能力检测', { view: () => import('./FirstArticleForm.vue') }),
+  screen('abilityFormDev', '/abilityFormDev', 'abilityFormDev', '能力检测', { view: () => import('./RangeTestForm.vue') }),
 ];
 
 // This subsystem's routes join the typed parameter map that navigation reads.

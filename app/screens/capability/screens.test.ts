@@ -5,11 +5,12 @@ import { goBack } from '../../navigation/navigate';
 import { RawAnswer, okReply as ok, refusal, stubServer } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
 import { monthText, type DaCheckEntry, type DaOrder } from '../../../contract/capability';
-import { button, cellValue, entry, fieldInput, loggedIn, mountScreens as mountApp, openForm, openOrder, order, page, texts } from './screenTesting';
+import { button, cellValue, entry, fieldInput, loggedIn, openForm, openOrder, order, page, texts } from '../../testing/capability';
+import { mountCachedScreens as mountApp } from '../../testing/screens';
 
 beforeAll(async () => {
   await Promise.all(
-    ['./ability.vue', './abilitylist.vue', './abilitylistinfo.vue', './abilityFormCmk.vue', './abilityFormQual.vue', './abilityFormPressure.vue'].map(
+    ['./CapabilityBoard.vue', './CapabilityOrderList.vue', './CapabilityOrderDetails.vue', './CmkStudyForm.vue', './QualificationForm.vue', './PressFitForm.vue'].map(
       (p) => import(/* @vite-ignore */ p),
     ),
   );

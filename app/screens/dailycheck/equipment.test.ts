@@ -1,41 +1,27 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { pushScreen } from '../../navigation/navigate';
 import { alert } from '../../common/dialogs';
-import { fieldValue, loggedIn, mountApp } from '../repair/screenTesting';
+import { fieldValue, loggedIn, mountApp } from '../../testing/app';
 import { okReply as ok, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
+import { setUpScreenTests } from '../../testing/screenTests';
 import type { DeptNode } from '../../../contract/org';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 beforeAll(async () => {
   await Promise.all([
-    import('./equipmentinfo.vue'),
+    import('./EquipmentSearch.vue'),
     import('./EquipmentDetails.vue'),
     import('./TpmCheckList.vue'),
-    import('./MaintTabList.vue'),
+    import('./DeviceRepairOrders.vue'),
     import('../boards/TpmCheckBoard.vue'),
   ]);
 }, 60_000);
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.mocked(alert).mockClear();
-  document.body.innerHTML = '';
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+setUpScreenTests();
 
 const TREE: DeptNode[] = [
   {

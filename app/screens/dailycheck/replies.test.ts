@@ -10,17 +10,11 @@ import { checkOpening, checkTap, type OpenCase, type TapCase } from '../../testi
 import { htmlPage, okReply as ok, RawAnswer, refusal, stubServer } from '../../testing/fakeServer';
 import { mountScreens, settle } from '../../testing/screens';
 import { applyRequestDefaults } from '../../requestDefaults';
-import { loggedIn, order as repairOrder } from '../repair/screenTesting';
+import { loggedIn } from '../../testing/app';
+import { repairOrder } from '../../testing/repairOrders';
 import type { TpmCheckItem, TpmCheckOrder } from '../../../contract/dailycheck';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 // Route parameters travel in memory with a navigation; a case opens its screen straight away, so
 // it names the parameters the screen finds.
@@ -41,7 +35,7 @@ vi.mock('../../common/networkFeedback', async (importOriginal) => {
 
 beforeAll(async () => {
   await Promise.all(
-    ['./TpmDailyCheck.vue', './checkdetail.vue', './checknotuse.vue', './TpmDeviceList.vue', './equipmentinfo.vue', './EquipmentDetails.vue', './TpmCheckList.vue', './MaintTabList.vue', '../boards/TpmCheckBoard.vue'].map(
+    ['./TpmDailyCheck.vue', './CheckSheet.vue', './NotUsedRecord.vue', './TpmDeviceList.vue', './EquipmentSearch.vue', './EquipmentDetails.vue', './TpmCheckList.vue', './DeviceRepairOrders.vue', '../boards/TpmCheckBoard.vue'].map(
       (path) => import(/* @vite-ignore */ path),
     ),
   );

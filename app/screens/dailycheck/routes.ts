@@ -21,12 +21,12 @@ export interface DailyCheckRouteParams {
 
 export const dailyCheckRoutes: TableEntry[] = [
   screen('dailycheck', '/dailycheck', 'TpmDailyCheck', '点检保养', { ...kept, view: () => import('./TpmDailyCheck.vue') }),
-  screen('tpmNotUseOrder', '/tpm_not_use_order', 'checknotuse', '本班未点检', { view: () => import('./checknotuse.vue') }),
+  screen('tpmNotUseOrder', '/tpm_not_use_order', 'checknotuse', '本班未点检', { view: () => import('./NotUsedRecord.vue') }),
   screen('tpmDeviceList', '/tpm_device_list', 'TpmDeviceList', '记录详情', { ...kept, view: () => import('./TpmDeviceList.vue') }),
-  screen('checkdetail', '/checkdetail', 'checkdetail', '点检明细', { view: () => import('./checkdetail.vue') }),
-  screen('equipmentinfo', '/equipmentinfo', 'equipmentinfo', '设备信息', { view: () => import('./equipmentinfo.vue') }),
+  screen('checkdetail', '/checkdetail', 'checkdetail', '点检明细', { view: () => import('./CheckSheet.vue') }),
+  screen('equipmentinfo', '/equipmentinfo', 'equipmentinfo', '设备信息', { view: () => import('./EquipmentSearch.vue') }),
   screen('tpmCheckList', '/tpm_check_list', 'TpmCheckList', '日常点检保养', { view: () => import('./TpmCheckList.vue') }),
-  screen('maintTabList', '/maint_tab_list', 'MaintTabList', '维修', { view: () => import('./MaintTabList.vue') }),
+  screen('maintTabList', '/maint_tab_list', 'MaintTabList', '维修', { view: () => import('./DeviceRepairOrders.vue') }),
   screen('equipmentdetails', '/equipmentdetails', 'EquipmentDetails', '设备详情', { ...kept, view: () => import('./EquipmentDetails.vue') }),
 ];
 

@@ -1,40 +1,23 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { goBack, pushScreen } from '../../navigation/navigate';
 import { alert, confirm, showLoading } from '../../common/dialogs';
 import { platform } from '../../platform';
-import { fieldValue, loggedIn, mountApp } from '../repair/screenTesting';
+import { fieldValue, loggedIn, mountApp } from '../../testing/app';
 import { okReply as ok, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
+import { setUpScreenTests } from '../../testing/screenTests';
 import type { TpmCheckItem, TpmCheckOrder } from '../../../contract/dailycheck';
 import { STALE_TEXT } from '../../../contract/wire';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 beforeAll(async () => {
-  await Promise.all([import('./TpmDailyCheck.vue'), import('./checkdetail.vue'), import('./checknotuse.vue'), import('./TpmDeviceList.vue')]);
+  await Promise.all([import('./TpmDailyCheck.vue'), import('./CheckSheet.vue'), import('./NotUsedRecord.vue'), import('./TpmDeviceList.vue')]);
 }, 60_000);
 
-beforeEach(() => {
-  sessionStorage.clear();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.mocked(alert).mockClear();
-  vi.mocked(confirm).mockClear().mockResolvedValue(true);
-  vi.mocked(showLoading).mockClear();
-  document.body.innerHTML = '';
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+setUpScreenTests();
 
 const device = { devCode: 'DEV0001', devName: '拧紧机', shopId: 11, shopName: '总装车间', vsmName: '总装一工段', lineId: 1111, lineName: '总装A线', devSize: '', devProcedure: '', note: '', devStatus: '101' };
 

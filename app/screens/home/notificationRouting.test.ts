@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import { okReply, refusal, stubServer } from '../../testing/fakeServer';
-import { order } from '../repair/screenTesting';
-import { call } from '../andon/andonTesting';
+import { repairOrder as order } from '../../testing/repairOrders';
+import { andonCall as call } from '../../testing/andonCalls';
 import { oneOrder, twoOrder } from '../../testing/maintenanceOrders';
 
 const opened: Array<{ to: string; params?: unknown }> = [];

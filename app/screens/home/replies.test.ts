@@ -7,14 +7,7 @@ import { checkTap, type TapCase } from '../../testing/replyFuzz';
 import { htmlPage, okReply as ok } from '../../testing/fakeServer';
 import { installFakePlatform } from '../../testing/fakePlatform';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 // Each case starts on a clock later than any the case before reached (the network toast keeps
 // quiet for a moment after it was shown). Set before any module reads the clock.

@@ -1,6 +1,6 @@
 // The home screen: the first screen, shipped with the entry rather than as a lazy chunk.
 import { screen, type NoParams, type TableEntry } from '../../navigation/entries';
-import HomeScreen from './index.vue';
+import HomeScreen from './HomeScreen.vue';
 
 export interface HomeRouteParams {
   index: NoParams;

@@ -8,17 +8,10 @@ import { okReply as ok } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
 import { installFakePlatform } from '../../testing/fakePlatform';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 beforeAll(async () => {
-  await Promise.all([import('./messageTableList.vue'), import('../home/index.vue')]);
+  await Promise.all([import('./MessageList.vue'), import('../home/HomeScreen.vue')]);
 }, 60_000);
 
 function loggedIn(): void {

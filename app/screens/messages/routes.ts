@@ -11,7 +11,7 @@ export const messageRoutes: TableEntry[] = [
     path: '/message',
     header: '消息通知',
     // The message list's header belongs to its wrapper.
-    children: [screen('messageTableList', '/message', 'messageTableList', '', { view: () => import('./messageTableList.vue') })],
+    children: [screen('messageTableList', '/message', 'messageTableList', '', { view: () => import('./MessageList.vue') })],
   },
 ];
 

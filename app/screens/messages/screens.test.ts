@@ -9,6 +9,7 @@ import { okReply as ok, RawAnswer, refusal, stubServer } from '../../testing/fak
 import { get } from '../../http';
 import { applyRequestDefaults } from '../../requestDefaults';
 import { mountScreens, settle } from '../../testing/screens';
+import { setUpScreenTests } from '../../testing/screenTests';
 import { clearLogin } from '../../session';
 import { startPush } from '../../startup';
 import type { MessageRecord } from '../../../contract/messages';
@@ -18,16 +19,11 @@ import { followUnreadCount, refreshUnreadCount, unreadCount } from './unreadCoun
 import { relayRecordChanges, useRecordsChanged } from './recordsChanged';
 
 beforeAll(async () => {
-  await Promise.all([import('./messageTableList.vue'), import('../repair/MaintenanceDetails.vue')]);
+  await Promise.all([import('./MessageList.vue'), import('../repair/RepairOrderDetails.vue')]);
 }, 60_000);
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  document.body.innerHTML = '';
-});
+setUpScreenTests();
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 

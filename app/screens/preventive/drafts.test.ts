@@ -1,36 +1,22 @@
 // @vitest-environment happy-dom
 // The drafts of the maintenance sheets: what was answered comes back after a reload, and is
 // gone once the sheet was sent.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { pushScreen } from '../../navigation/navigate';
-import { loggedIn, mountApp } from '../repair/screenTesting';
+import { loggedIn, mountApp } from '../../testing/app';
 import { okReply as ok, stubServer } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
+import { setUpScreenTests } from '../../testing/screenTests';
 import type { OneOrder, TwoOrder } from '../../../contract/preventive';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 beforeAll(async () => {
-  await Promise.all(['./newonerepair.vue', './newonerepairlist.vue', './onerepairlist.vue', './tworepair.vue', './tworepairstart.vue'].map((p) => import(/* @vite-ignore */ p)));
+  await Promise.all(['./LevelOneOrderList.vue', './LevelOneSheetForm.vue', './LevelOneDeviceSheet.vue', './LevelTwoOrderList.vue', './LevelTwoExecution.vue'].map((p) => import(/* @vite-ignore */ p)));
 }, 60_000);
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  sessionStorage.clear();
-  document.body.innerHTML = '';
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+setUpScreenTests();
 
 const DEVICE = { devCode: 'DEV0001', devName: '拧紧机', shopId: 11, shopName: '总装车间', vsmName: '总装一工段', lineName: '总装A线' };
 const DEVICE_RECORD = { ...DEVICE, lineId: 1111, devSize: '', devProcedure: '', note: '', devStatus: '101' };

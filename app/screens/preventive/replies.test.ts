@@ -4,21 +4,13 @@
 import { beforeAll, describe, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { okReply as ok } from '../../testing/fakeServer';
-import { loggedIn } from '../repair/screenTesting';
+import { loggedIn } from '../../testing/app';
 import { checkOpening, checkTap, type OpenCase, type TapCase } from '../../testing/replyFuzz';
 import { settle } from '../../testing/screens';
 import type { OneOrder, TwoItem, TwoOrder } from '../../../contract/preventive';
 import { oneOrder as baseOneOrder, twoOrder as baseTwoOrder } from '../../testing/maintenanceOrders';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-  preloadDialogs: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 // The sheets take their records as in-memory route parameters: a case names the ones its screen is opened with.
 const given = vi.hoisted(() => ({ params: {} as Record<string, unknown> }));
@@ -29,7 +21,7 @@ vi.mock('../../navigation/navigate', async (importOriginal) => {
 
 beforeAll(async () => {
   await Promise.all(
-    ['./newonerepair.vue', './newonerepairlist.vue', './onelog.vue', './onerepairlist.vue', './tworepair.vue', './tworepairlist.vue', './tworepairstart.vue', './twolog.vue', '../boards/PlanBoard.vue'].map(
+    ['./LevelOneOrderList.vue', './LevelOneSheetForm.vue', './LevelOneOrderLog.vue', './LevelOneDeviceSheet.vue', './LevelTwoOrderList.vue', './LevelTwoPublishedOrder.vue', './LevelTwoExecution.vue', './LevelTwoOrderLog.vue', '../boards/PlanBoard.vue'].map(
       (p) => import(/* @vite-ignore */ p),
     ),
   );

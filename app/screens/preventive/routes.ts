@@ -17,15 +17,15 @@ export interface PreventiveRouteParams {
 }
 
 export const preventiveRoutes: TableEntry[] = [
-  screen('onerepair', '/onerepair', 'onerepair', '一级保养', { view: () => import('./onerepair.vue') }),
-  screen('onerepairlist', '/onerepairlist', 'onerepairlist', '一级保养', { view: () => import('./onerepairlist.vue') }),
-  screen('tworepair', '/tworepair', 'tworepair', '二级保养', { ...kept, view: () => import('./tworepair.vue') }),
-  screen('tworepairlist', '/tworepairlist', 'tworepairlist', '二级保养', { ...kept, view: () => import('./tworepairlist.vue') }),
-  screen('tworepairstart', '/tworepairstart', 'tworepairstart', '二级保养', { ...kept, view: () => import('./tworepairstart.vue') }),
-  screen('newonerepair', '/newonerepair', 'newonerepair', '一级保养', { ...kept, view: () => import('./newonerepair.vue') }),
-  screen('newonerepairlist', '/newonerepairlist', 'newonerepairlist', '一级保养', { ...kept, view: () => import('./newonerepairlist.vue') }),
-  screen('twolog', '/twolog', 'twolog', '二级保养日志', { view: () => import('./twolog.vue') }),
-  screen('onelog', '/onelog', 'onelog', '一级保养日志', { view: () => import('./onelog.vue') }),
+  screen('onerepair', '/onerepair', 'onerepair', '一级保养', { view: () => import('./LevelOneDevicePicker.vue') }),
+  screen('onerepairlist', '/onerepairlist', 'onerepairlist', '一级保养', { view: () => import('./LevelOneDeviceSheet.vue') }),
+  screen('tworepair', '/tworepair', 'tworepair', '二级保养', { ...kept, view: () => import('./LevelTwoOrderList.vue') }),
+  screen('tworepairlist', '/tworepairlist', 'tworepairlist', '二级保养', { ...kept, view: () => import('./LevelTwoPublishedOrder.vue') }),
+  screen('tworepairstart', '/tworepairstart', 'tworepairstart', '二级保养', { ...kept, view: () => import('./LevelTwoExecution.vue') }),
+  screen('newonerepair', '/newonerepair', 'newonerepair', '一级保养', { ...kept, view: () => import('./LevelOneOrderList.vue') }),
+  screen('newonerepairlist', '/newonerepairlist', 'newonerepairlist', '一级保养', { ...kept, view: () => import('./LevelOneSheetForm.vue') }),
+  screen('twolog', '/twolog', 'twolog', '二级保养日志', { view: () => import('./LevelTwoOrderLog.vue') }),
+  screen('onelog', '/onelog', 'onelog', '一级保养日志', { view: () => import('./LevelOneOrderLog.vue') }),
 ];
 
 // This subsystem's routes join the typed parameter map that navigation reads.

@@ -3,40 +3,25 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { VueWrapper } from '@vue/test-utils';
 import { goBack, pushScreen } from '../../navigation/navigate';
 import { alert, confirm } from '../../common/dialogs';
-import { fieldValue, loggedIn, mountApp } from '../repair/screenTesting';
+import { fieldValue, loggedIn, mountApp } from '../../testing/app';
 import { okReply as ok, RawAnswer, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
 import { STALE_TEXT } from '../../../contract/wire';
 import { settle } from '../../testing/screens';
+import { setUpScreenTests } from '../../testing/screenTests';
 import type { TwoItem } from '../../../contract/preventive';
 import { oneOrder, twoOrder } from '../../testing/maintenanceOrders';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 beforeAll(async () => {
   await Promise.all(
-    ['./newonerepair.vue', './newonerepairlist.vue', './tworepair.vue', './tworepairstart.vue', './tworepairlist.vue', './onerepairlist.vue', './onelog.vue', './twolog.vue', '../boards/PlanBoard.vue'].map(
+    ['./LevelOneOrderList.vue', './LevelOneSheetForm.vue', './LevelTwoOrderList.vue', './LevelTwoExecution.vue', './LevelTwoPublishedOrder.vue', './LevelOneDeviceSheet.vue', './LevelOneOrderLog.vue', './LevelTwoOrderLog.vue', '../boards/PlanBoard.vue'].map(
       (p) => import(/* @vite-ignore */ p),
     ),
   );
 }, 60_000);
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.mocked(alert).mockClear();
-  vi.mocked(confirm).mockClear().mockResolvedValue(true);
-  document.body.innerHTML = '';
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+setUpScreenTests();
 
 const DEVICE = { devCode: 'DEV0001', devName: '拧紧机', shopId: 11, shopName: '总装车间', vsmName: '总装一工段', lineName: '总装A线' };
 const page = (list: unknown[]) => ok({ list, isLastPage: true, lastPage: 1 });

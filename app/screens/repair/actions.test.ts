@@ -1,35 +1,22 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { pushScreen } from '../../navigation/navigate';
 import { alert, confirm, plainAlert, prompt } from '../../common/dialogs';
-import { fieldValue, loggedIn, mountApp, order } from './screenTesting';
+import { fieldValue, loggedIn, mountApp } from '../../testing/app';
+import { repairOrder as order } from '../../testing/repairOrders';
 import { okReply as ok, stubServer } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
+import { setUpScreenTests } from '../../testing/screenTests';
 import type { RepairOrder } from '../../../contract/repair';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 beforeAll(async () => {
-  await Promise.all([import('./secondMaintenance.vue'), import('./MaintenanceDetails.vue'), import('./MDCompleteRepair.vue'), import('./CreateMainOrder.vue')]);
+  await Promise.all([import('./RepairOrderList.vue'), import('./RepairOrderDetails.vue'), import('./RepairRecord.vue'), import('./RepairOrderForm.vue')]);
 }, 60_000);
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  for (const dialog of [alert, plainAlert, prompt]) vi.mocked(dialog).mockClear();
-  vi.mocked(confirm).mockClear().mockResolvedValue(true);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+setUpScreenTests();
 
 type Replies = Record<string, unknown>;
 

@@ -8,7 +8,8 @@ import { pushScreen } from '../../navigation/navigate';
 import { checkOpening, checkTap, type OpenCase, type TapCase } from '../../testing/replyFuzz';
 import { okReply as ok } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
-import { fieldValue, loggedIn, order, tapFooter, typeInto } from './screenTesting';
+import { fieldValue, loggedIn, tapFooter, typeInto } from '../../testing/app';
+import { repairOrder as order } from '../../testing/repairOrders';
 import { newRepairResponse, type RepairOrder } from '../../../contract/repair';
 
 vi.mock('../../common/dialogs', () => {
@@ -25,7 +26,7 @@ vi.mock('../../common/dialogs', () => {
 });
 
 beforeAll(async () => {
-  await Promise.all([import('./secondMaintenance.vue'), import('./MaintenanceDetails.vue'), import('./MDCompleteRepair.vue'), import('./CreateMainOrder.vue'), import('./mainlog.vue')]);
+  await Promise.all([import('./RepairOrderList.vue'), import('./RepairOrderDetails.vue'), import('./RepairRecord.vue'), import('./RepairOrderForm.vue'), import('./RepairOrderLog.vue')]);
 }, 60_000);
 
 const USER = { username: '李维修' };

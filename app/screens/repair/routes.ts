@@ -16,11 +16,11 @@ export const repairRoutes: TableEntry[] = [
     wrapper: 'maintenance',
     path: '/maintenance',
     children: [
-      screen('CreateMainOrder', '/maintenance', 'CreateMainOrder', '创建维修订单', { view: () => import('./CreateMainOrder.vue') }),
-      screen('maintainList', '/secondMaintenance', 'secondMaintenance', '维修详情', { ...kept, view: () => import('./secondMaintenance.vue') }),
-      screen('maintenancedetails', '/maintenancedetails', 'MaintenanceDetails', '维修详情', { ...kept, view: () => import('./MaintenanceDetails.vue') }),
-      screen('maintRepairDetail', '/MDCompleteRepair', 'MDCompleteRepair', '维修详情', { ...kept, view: () => import('./MDCompleteRepair.vue') }),
-      screen('mainlog', '/mainlog', 'mainlog', '维修日志', { view: () => import('./mainlog.vue') }),
+      screen('CreateMainOrder', '/maintenance', 'CreateMainOrder', '创建维修订单', { view: () => import('./RepairOrderForm.vue') }),
+      screen('maintainList', '/secondMaintenance', 'secondMaintenance', '维修详情', { ...kept, view: () => import('./RepairOrderList.vue') }),
+      screen('maintenancedetails', '/maintenancedetails', 'MaintenanceDetails', '维修详情', { ...kept, view: () => import('./RepairOrderDetails.vue') }),
+      screen('maintRepairDetail', '/MDCompleteRepair', 'MDCompleteRepair', '维修详情', { ...kept, view: () => import('./RepairRecord.vue') }),
+      screen('mainlog', '/mainlog', 'mainlog', '维修日志', { view: () => import('./RepairOrderLog.vue') }),
     ],
   },
 ];

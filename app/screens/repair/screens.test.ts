@@ -1,27 +1,23 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pushScreen, goBack } from '../../navigation/navigate';
-import { fieldValue, loggedIn, mountApp, order } from './screenTesting';
+import { fieldValue, loggedIn, mountApp } from '../../testing/app';
+import { repairOrder as order } from '../../testing/repairOrders';
 import { htmlPage, okReply as ok, stubServer } from '../../testing/fakeServer';
 import { LOAD_FAILED_TEXT } from '../../common/useLoad';
 import { ORDER_MISSING_TEXT } from './rules';
 import { settle } from '../../testing/screens';
+import { setUpScreenTests } from '../../testing/screenTests';
 import type { RepairResponse } from '../../../contract/repair';
 import { newRepairResponse } from '../../../contract/repair';
 
 // The screens are lazy chunks; loading them once up front keeps each navigation quick.
 beforeAll(async () => {
-  await Promise.all([import('./secondMaintenance.vue'), import('./MaintenanceDetails.vue'), import('./MDCompleteRepair.vue'), import('./mainlog.vue')]);
+  await Promise.all([import('./RepairOrderList.vue'), import('./RepairOrderDetails.vue'), import('./RepairRecord.vue'), import('./RepairOrderLog.vue')]);
 }, 60_000);
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  document.body.innerHTML = '';
-  sessionStorage.clear();
-});
+setUpScreenTests();
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 

@@ -1,35 +1,22 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { pushScreen } from '../../navigation/navigate';
 import { alert, confirm, toast } from '../../common/dialogs';
 import { applyRequestDefaults } from '../../requestDefaults';
 import { platform } from '../../platform';
-import { fieldValue, loggedIn, mountApp, order } from './screenTesting';
+import { fieldValue, loggedIn, mountApp } from '../../testing/app';
+import { repairOrder as order } from '../../testing/repairOrders';
 import { okReply as ok, stubServer } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
+import { setUpScreenTests } from '../../testing/screenTests';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 beforeAll(async () => {
-  await Promise.all([import('./CreateMainOrder.vue'), import('./secondMaintenance.vue')]);
+  await Promise.all([import('./RepairOrderForm.vue'), import('./RepairOrderList.vue')]);
 }, 60_000);
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.mocked(alert).mockClear();
-  vi.mocked(confirm).mockClear().mockResolvedValue(true);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+setUpScreenTests();
 
 const device = { devCode: 'DEV0001', devName: '冲床', shopName: '冲压车间', vsmName: 'A段', lineName: '1线', shopId: 11, lineId: 111 };
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeParams } from '../../navigation/navigate';
 import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
 import { htmlPage, okReply, refusal, stubServer, type Answer } from '../../testing/fakeServer';
@@ -7,13 +7,10 @@ import { NETWORK_FAILURE_TEXT } from '../../common/networkFeedback';
 import { FAILURE_TEXT } from '../../http';
 import { applyRequestDefaults } from '../../requestDefaults';
 import { mountScreens, settle } from '../../testing/screens';
+import * as dialogs from '../../testing/dialogsMock';
+import { setUpScreenTests } from '../../testing/screenTests';
 
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  toast: vi.fn(async () => undefined),
-}));
-vi.mock('../../common/dialogs', () => dialogs);
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 const USER = {
   id: 2,
@@ -26,16 +23,9 @@ const USER = {
 };
 
 let fake: FakePlatform;
+setUpScreenTests();
 beforeEach(() => {
   fake = installFakePlatform();
-  dialogs.alert.mockClear();
-  dialogs.toast.mockClear();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  document.body.innerHTML = '';
 });
 
 function logIn(user: object = USER) {

@@ -1,18 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setRequestDefaults } from '../http';
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { okReply, refusal, stubServer, type Answer } from '../testing/fakeServer';
 import { mountScreens, settle } from '../testing/screens';
+import * as dialogs from '../testing/dialogsMock';
+import { setUpScreenTests } from '../testing/screenTests';
 
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-}));
-vi.mock('../common/dialogs', () => dialogs);
+vi.mock('../common/dialogs', () => import('../testing/dialogsMock'));
 
 const USER = {
   id: 2,
@@ -28,18 +24,11 @@ const version = (appVersionName: string) => okReply({ appVersionName, iosUrl: 'h
 const homeRoutes = { 'GET /api/message/message_count': okReply(0), 'GET /api/lyaconfig/roles': okReply([]) };
 
 let fake: FakePlatform;
+setUpScreenTests();
 beforeEach(() => {
   fake = installFakePlatform();
   fake.appInfo.version = vi.fn(async () => '1.2.0');
   setRequestDefaults({ readToken: () => null, onUnauthorized: () => undefined });
-  Object.values(dialogs).forEach((d) => d.mockClear());
-  dialogs.confirm.mockImplementation(async () => true);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  document.body.innerHTML = '';
 });
 
 async function openLogin(routes: Record<string, Answer>, before = '/mainlog') {

@@ -1,11 +1,10 @@
-// Helpers of the repair screens' tests: a logged-in user, a screen opened in the app, an order,
-// and reading what a labelled field shows.
+// The app as a screen test drives it: a logged-in user, a screen opened in the app once it has
+// settled, and reading, filling and tapping what a user sees by its label or text.
 import type { VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
-import { installFakePlatform } from '../../testing/fakePlatform';
-import { mountScreens, settle } from '../../testing/screens';
-import type { UserInfo } from '../../../contract/session';
-import type { RepairOrder } from '../../../contract/repair';
+import { installFakePlatform } from './fakePlatform';
+import { mountScreens, settle } from './screens';
+import type { UserInfo } from '../../contract/session';
 
 export function loggedIn(user: Partial<UserInfo>, authorities: string[] = []): void {
   const platform = installFakePlatform();
@@ -28,41 +27,6 @@ export function fieldValue(app: VueWrapper, label: string): string | null {
   if (!field) return null;
   const input = field.find('input, textarea');
   return input.exists() ? (input.element as HTMLInputElement).value : null;
-}
-
-export function order(change: Partial<RepairOrder> = {}): RepairOrder {
-  return {
-    moId: '1',
-    moNumber: 'MO0001',
-    moStatus: '0101',
-    moRequester: '王操作',
-    moRequestTime: '2026-03-05 08:00:00',
-    moResponser: '',
-    moRepairCount: 0,
-    moTransCount: 0,
-    moRepairStart: '',
-    moRepairEnd: '',
-    moProbTime: 0,
-    moRepairTime: 0,
-    moHasTrans: false,
-    moTransDesc: '',
-    isFromPrevent: false,
-    devNumber: 'DEV0001',
-    devName: '冲床',
-    devShop: '冲压车间',
-    devVsm: 'A段',
-    devLine: '1线',
-    devShopId: 11,
-    devLineId: 111,
-    probDesc: '主轴异响严重',
-    probOperator: '王操作',
-    probOperatorNext: '',
-    probPart: '主轴',
-    porbCheckDesc: '停机检查',
-    reasonType: '技术不熟练',
-    reasonDesc: '',
-    ...change,
-  };
 }
 
 /** Types into the field with this label, as the user would. */

@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { okReply, refusal, stubServer, type Answer } from '../testing/fakeServer';
 import { mountScreens, settle } from '../testing/screens';
+import * as dialogs from '../testing/dialogsMock';
+import { setUpScreenTests } from '../testing/screenTests';
 import { applyRequestDefaults } from '../requestDefaults';
 
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-}));
-vi.mock('../common/dialogs', () => dialogs);
+vi.mock('../common/dialogs', () => import('../testing/dialogsMock'));
 
 let fake: FakePlatform;
+setUpScreenTests();
 beforeEach(() => {
   fake = installFakePlatform();
   fake.store.set('userInfo', JSON.stringify({ username: '李维修', empNumber: 'E2001', account: 'tech1', roles: [] }));
@@ -19,15 +18,6 @@ beforeEach(() => {
   fake.store.set('authToken', 'tok-9');
   fake.store.set('account', 'tech1');
   fake.passwords.set('tech1', 'remembered-1');
-  dialogs.alert.mockClear();
-  dialogs.confirm.mockReset();
-  dialogs.confirm.mockImplementation(async () => true);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  document.body.innerHTML = '';
 });
 
 async function openPersonalCentre(routes: Record<string, Answer> = {}) {

@@ -1,48 +1,26 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { alert, confirm, toast } from '../../common/dialogs';
 import { goBack, pushScreen } from '../../navigation/navigate';
 import { applyRequestDefaults } from '../../requestDefaults';
-import { loggedIn, mountApp } from '../repair/screenTesting';
+import { loggedIn, mountApp } from '../../testing/app';
 import { htmlPage, okReply as ok, RawAnswer, refusal, stubServer, type SentRequest } from '../../testing/fakeServer';
 import { settle } from '../../testing/screens';
-import { addPhoto } from './andonTesting';
+import { newFailureBurstEachTest, setUpScreenTests } from '../../testing/screenTests';
+import { addPhoto } from '../../testing/photos';
 import type { DeptNode } from '../../../contract/org';
 import type { AndonTypeNode } from '../../../contract/andon';
 
-vi.mock('../../common/dialogs', () => ({
-  alert: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  prompt: vi.fn(async () => null),
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(() => () => undefined),
-  plainAlert: vi.fn(),
-}));
+vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
 beforeAll(async () => {
-  await Promise.all([import('./andonTableList.vue'), import('./Createandon.vue')]);
+  await Promise.all([import('./AndonCallList.vue'), import('./AndonCallForm.vue')]);
 }, 60_000);
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.mocked(alert).mockClear();
-  vi.mocked(toast).mockClear();
-  vi.mocked(confirm).mockClear().mockResolvedValue(true);
-  document.body.innerHTML = '';
-  sessionStorage.clear();
-});
-afterEach(() => vi.unstubAllGlobals());
+setUpScreenTests();
 
-// The network toast is shown once per burst of failures: each test starts a new burst.
-const realNow = Date.now.bind(Date);
-let burst = 0;
-beforeEach(() => {
-  burst += 60_000;
-  const offset = burst;
-  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
-});
+newFailureBurstEachTest();
 
 const n = (deptID: number, deptName: string, child: DeptNode[] = []): DeptNode => ({ deptID, deptName, child });
 const TREE = [

@@ -1,22 +1,13 @@
-// Helpers of the capability screens' tests: a logged-in technician, an order with an item of each
-// kind, the app mounted with its cache of kept-alive screens, and finding what a user reads.
-import '../../routes';
-import { defineComponent, h, KeepAlive, type Component } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { RouterView } from 'vue-router';
-import { createAppRouter } from '../../navigation/router';
-import { cachedScreens } from '../../navigation/routeTable';
-import { sharedOperations } from '../../common/sharedOperations';
-import { installFakePlatform } from '../../testing/fakePlatform';
-import { okReply, stubServer, type SentRequest } from '../../testing/fakeServer';
-import { settle } from '../../testing/screens';
-import { emptyItemLog, type DaCheckEntry, type DaItemLog, type DaOrder } from '../../../contract/capability';
+// Capability checks in a test: the technician who runs them, an order with an item of each kind,
+// opening an order and its forms as the user does, and finding what a user reads on them.
+import type { VueWrapper } from '@vue/test-utils';
+import { loggedIn as loggedInAs } from './app';
+import { okReply, stubServer, type SentRequest } from './fakeServer';
+import { mountCachedScreens, settle } from './screens';
+import { emptyItemLog, type DaCheckEntry, type DaItemLog, type DaOrder } from '../../contract/capability';
 
-export function loggedIn(): void {
-  const platform = installFakePlatform();
-  platform.store.set('userInfo', JSON.stringify({ id: 4, username: '张维修', account: 'tech2', empNumber: 'E2002', roles: [], token: 't', authorities: [] }));
-  platform.store.set('authToken', 't');
-}
+/** The technician 张维修, without authorities. */
+export const loggedIn = (): void => loggedInAs({ id: 4, username: '张维修', account: 'tech2', empNumber: 'E2002' });
 
 export const entry = (aciId: number, aciType: string, aciItem: string, log: Partial<DaItemLog> = {}): DaCheckEntry => ({
   item: { aciId, aciItem, aciJudgment: '标准' + aciId, aciMethod: '方法' + aciId, aciType },
@@ -48,22 +39,10 @@ export function order(change: Partial<DaOrder> = {}): DaOrder {
 
 export const page = (list: unknown[]) => okReply({ list, isLastPage: true, lastPage: 1 });
 
-/** The app's screens at `path`, with the root cache of kept-alive screens, as the root screen holds them. */
-export async function mountScreens(path: string) {
-  const router = createAppRouter('memory');
-  await router.push(path);
-  const root = defineComponent({
-    setup: () => () =>
-      h(RouterView, null, { default: ({ Component: c }: { Component?: Component }) => h(KeepAlive, { include: cachedScreens('root') }, c ? [h(c)] : []) }),
-  });
-  const wrapper = mount(root, { global: { plugins: [router, sharedOperations] }, attachTo: document.body });
-  return { wrapper, router };
-}
-
 /** Opens the order screen through the device's list, with the server answering by `answer`. */
 export async function openOrder(answer: (req: SentRequest) => unknown, path = '/abilitylist?ability=DEV0001') {
   const server = stubServer(answer);
-  const { wrapper: app, router } = await mountScreens(path);
+  const { wrapper: app, router } = await mountCachedScreens(path);
   await settle();
   await app.find('.aco-card').trigger('click');
   await settle();

@@ -1,0 +1,31 @@
+// An Andon call as the server sends it, for the tests of every screen that shows or opens one.
+import type { AndonRecord } from '../../contract/andon';
+
+export const andonCall = (change: Partial<AndonRecord> = {}): AndonRecord => ({
+  orderId: 1,
+  orderNo: 'AD202612230001',
+  andonerrorid: '设备异常-设备故障停机',
+  status: '0201',
+  workshop: { shopId: 11, shopName: '总装车间' },
+  line: { lineId: 1111, lineName: '总装A线' },
+  andonTrigger: { id: 11, level: 1, trigger: '设备停机即呼叫', alarmPerson: '李维修、张维修', andonContent: { content: '设备故障停机', andonType: { typeName: '设备异常' } } },
+  aoInitLevel: 1,
+  aoNeedQrqc: false,
+  pubUser: { userId: 2, userName: '王操作' },
+  createTime: '2026-12-23 08:30:00',
+  pubTime: '2026-12-23 08:30:00',
+  respTime: '',
+  aoRejectReason: '',
+  probDesc: '拧紧机停机',
+  probImg: '',
+  boxImg: '',
+  stop: false,
+  entity: false,
+  production: '',
+  prodCount: 0,
+  furnace: '',
+  aoBatchNum: '',
+  aoAcptUserCan: 'leader',
+  aoNotifyUsers: '3,4,',
+  ...change,
+});
