@@ -13,6 +13,7 @@ import { applyRequestDefaults } from '../../requestDefaults';
 import { loggedIn } from '../../testing/app';
 import { repairOrder } from '../../testing/repairOrders';
 import type { TpmCheckItem, TpmCheckOrder } from '../../../contract/dailycheck';
+import { checkOrder } from '../../testing/checkOrders';
 
 vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
@@ -52,27 +53,7 @@ afterEach(() => {
 
 const device = { devCode: 'DEV0001', devName: '拧紧机', shopId: 11, shopName: '总装车间', vsmName: '总装一工段', lineId: 1111, lineName: '总装A线', devSize: '1×1', devProcedure: '拧紧', note: '', devStatus: '101' };
 
-const record = (change: Partial<TpmCheckOrder> = {}): TpmCheckOrder => ({
-  tcoId: 7,
-  devCode: 'DEV0001',
-  shiftId: 1,
-  sfName: '白班',
-  isNotUse: false,
-  isDelay: false,
-  delayReason: '',
-  isLastClean: true,
-  startName: '王操作',
-  shiftStartTime: '2026-03-05 08:10:00',
-  isLube: true,
-  isCheck: true,
-  isClean: false,
-  devRunTime: 0,
-  devOtherTime: 0,
-  checkItemLogList: [],
-  createTime: '2026-03-05 08:10:00',
-  version: 1,
-  ...change,
-});
+const record = (change: Partial<TpmCheckOrder> = {}): TpmCheckOrder => checkOrder({ version: 1, ...change });
 const draft = record({ tcoId: 0, isLastClean: null, startName: '', shiftStartTime: '', createTime: '', version: 0 });
 
 const item = (tckId: number, ckType: string, change: Partial<TpmCheckItem> = {}): TpmCheckItem => ({

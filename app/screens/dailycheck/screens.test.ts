@@ -10,6 +10,7 @@ import { settle } from '../../testing/screens';
 import { setUpScreenTests } from '../../testing/screenTests';
 import type { TpmCheckItem, TpmCheckOrder } from '../../../contract/dailycheck';
 import { STALE_TEXT } from '../../../contract/wire';
+import { checkOrder } from '../../testing/checkOrders';
 
 vi.mock('../../common/dialogs', () => import('../../testing/dialogsMock'));
 
@@ -21,26 +22,7 @@ setUpScreenTests();
 
 const device = { devCode: 'DEV0001', devName: '拧紧机', shopId: 11, shopName: '总装车间', vsmName: '总装一工段', lineId: 1111, lineName: '总装A线', devSize: '', devProcedure: '', note: '', devStatus: '101' };
 
-const order = (change: Partial<TpmCheckOrder> = {}): TpmCheckOrder => ({
-  tcoId: 7,
-  devCode: 'DEV0001',
-  shiftId: 1,
-  sfName: '白班',
-  isNotUse: false,
-  isDelay: false,
-  delayReason: '',
-  isLastClean: true,
-  startName: '王操作',
-  shiftStartTime: '2026-03-05 08:10:00',
-  isLube: true,
-  isCheck: true,
-  isClean: false,
-  devRunTime: 0,
-  devOtherTime: 0,
-  checkItemLogList: [],
-  createTime: '2026-03-05 08:10:00',
-  ...change,
-});
+const order = (change: Partial<TpmCheckOrder> = {}): TpmCheckOrder => checkOrder({ ...change });
 
 const item = (tckId: number, ckType: string, change: Partial<TpmCheckItem> = {}): TpmCheckItem => ({
   tckId,
