@@ -31,6 +31,17 @@ async function openTab(page: Page, tab: string): Promise<void> {
 /** The newest card of a device in the list shown. */
 const card = (page: Page, text: string): Locator => page.locator('.pm-card', { hasText: text }).first();
 
+/**
+ * Opens the device's newest card until `shown` is visible on the screen it opens: a tap that
+ * lands while a tab's rows are being replaced is tried again.
+ */
+async function openCard(page: Page, text: string, shown: Locator): Promise<void> {
+  await expect(async () => {
+    if (!(await shown.isVisible())) await card(page, text).click({ timeout: 2_000 });
+    await expect(shown).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 async function choose(page: Page, item: string, label: string): Promise<void> {
   const block = page.locator('.one-item, .two-item').filter({ hasText: item });
   await block.locator('.van-radio', { hasText: new RegExp(`^${label}$`) }).click();
@@ -40,13 +51,13 @@ async function giveReason(page: Page, reason: string): Promise<void> {
   const dialog = page.locator('.reason-dialog');
   await expect(dialog).toContainText('不通过原因');
   await dialog.locator('textarea').fill(reason);
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.getByRole('button', { name: '确定', exact: true }).click();
 }
 
 test.describe('preventive maintenance', () => {
   test('a level-1 sheet with a not-done item: submitted, rejected with a reason, corrected by its performer, accepted', async ({ browser, server }) => {
     const tech = await phoneOf(browser, server, 'tech1', '/newonerepair');
-    await tech.page.getByRole('button', { name: '开始保养' }).click();
+    await tech.page.getByRole('button', { name: '开始保养', exact: true }).click();
     await expect(tech.page).toHaveURL(/#\/newonerepairlist$/);
     await field(tech.page, '设备编号:').fill('DEV0007');
     await expect(field(tech.page, '所属车间:')).toHaveValue('总装车间');
@@ -54,7 +65,7 @@ test.describe('preventive maintenance', () => {
     await tech.page.locator('.van-cell', { hasText: '全选' }).locator('.van-switch').click();
     await choose(tech.page, '检查润滑油位并按需加注', '未完成');
     await tech.page.locator('.one-item', { hasText: '检查润滑油位并按需加注' }).locator('input').fill('油位低于下限');
-    await tech.page.getByRole('button', { name: '提交' }).click();
+    await tech.page.getByRole('button', { name: '提交', exact: true }).click();
     await answer(tech.page, '有不合格项，是否确认提交');
     await answer(tech.page, '提交成功！是否进入报修！', '取消');
     await expect(tech.page).toHaveURL(/#\/newonerepair$/);
@@ -63,21 +74,21 @@ test.describe('preventive maintenance', () => {
     const leader = await phoneOf(browser, server, 'leader', '/newonerepair');
     await card(leader.page, '输送辊道').click();
     await expect(leader.page.locator('.one-item', { hasText: '检查润滑油位并按需加注' }).locator('input')).toHaveValue('油位低于下限');
-    await leader.page.getByRole('button', { name: '验收不通过' }).click();
+    await leader.page.getByRole('button', { name: '验收不通过', exact: true }).click();
     await giveReason(leader.page, '请写明加注量');
     await answer(leader.page, '驳回成功！');
     await expect(leader.page).toHaveURL(/#\/newonerepair$/);
     await expect(card(leader.page, '输送辊道')).toContainText('驳回原因: 请写明加注量');
     // Sent back, the order is the performer's to correct: nobody else may decide on it.
     await card(leader.page, '输送辊道').click();
-    await expect(leader.page.getByRole('button', { name: '验收通过' })).toHaveCount(0);
-    await expect(leader.page.getByRole('button', { name: '提交' })).toHaveCount(0);
+    await expect(leader.page.getByRole('button', { name: '验收通过', exact: true })).toHaveCount(0);
+    await expect(leader.page.getByRole('button', { name: '提交', exact: true })).toHaveCount(0);
 
     await reopen(tech.page, '/newonerepair');
     await card(tech.page, '输送辊道').click();
-    await expect(tech.page.getByRole('button', { name: '提交' })).toBeVisible();
+    await expect(tech.page.getByRole('button', { name: '提交', exact: true })).toBeVisible();
     await tech.page.locator('.one-item', { hasText: '检查润滑油位并按需加注' }).locator('input').fill('油位低于下限，已加注 0.5L');
-    await tech.page.getByRole('button', { name: '提交' }).click();
+    await tech.page.getByRole('button', { name: '提交', exact: true }).click();
     await answer(tech.page, '提交成功！是否进入报修！', '取消');
     await expect(tech.page).toHaveURL(/#\/newonerepair$/);
     await expect(card(tech.page, '输送辊道')).not.toContainText('驳回原因');
@@ -85,7 +96,7 @@ test.describe('preventive maintenance', () => {
     await reopen(leader.page, '/newonerepair');
     await card(leader.page, '输送辊道').click();
     await expect(leader.page.locator('.one-item', { hasText: '检查润滑油位并按需加注' }).locator('input')).toHaveValue('油位低于下限，已加注 0.5L');
-    await leader.page.getByRole('button', { name: '验收通过' }).click();
+    await leader.page.getByRole('button', { name: '验收通过', exact: true }).click();
     await answer(leader.page, '验收成功！');
     await expect(leader.page).toHaveURL(/#\/newonerepair$/);
     await openTab(leader.page, '已完成');
@@ -107,18 +118,18 @@ test.describe('preventive maintenance', () => {
     await card(leader.page, '拧紧机').click();
     await expect(leader.page).toHaveURL(/#\/tworepairlist$/);
     await expect(leader.page.locator('.two-group__title')).toHaveText(['电气', '机械']);
-    await leader.page.getByRole('button', { name: '派单' }).click();
+    await leader.page.getByRole('button', { name: '派单', exact: true }).click();
     const picker = leader.page.locator('.person-select');
     await expect(picker).toContainText('选择人员');
     await picker.locator('.van-picker-column__item', { hasText: '李维修' }).click();
-    await picker.getByRole('button', { name: '确定' }).click();
+    await picker.getByRole('button', { name: '确定', exact: true }).click();
     // The leader is taken back to the list, where the message stays until it is closed.
     await expect(leader.page).toHaveURL(/#\/tworepair$/);
     const dispatched = leader.page.locator('.van-dialog').filter({ hasText: '派单成功' });
     await expect(dispatched).toBeVisible();
     await leader.page.waitForTimeout(1000);
     await expect(dispatched).toBeVisible();
-    await dispatched.getByRole('button', { name: '确定' }).click();
+    await dispatched.getByRole('button', { name: '确定', exact: true }).click();
     await expect(dispatched).toBeHidden();
     await expect(leader.page).toHaveURL(/#\/tworepair$/);
 
@@ -137,21 +148,21 @@ test.describe('preventive maintenance', () => {
     };
     await fill();
     await field(tech.page, '协助人员一:').fill('张维修');
-    await tech.page.getByRole('button', { name: '添加备件信息' }).click();
-    await tech.page.getByRole('button', { name: '提交' }).click();
+    await tech.page.getByRole('button', { name: '添加备件信息', exact: true }).click();
+    await tech.page.getByRole('button', { name: '提交', exact: true }).click();
     await answer(tech.page, '请将备件信息填写完整');
     await field(tech.page, '备件名称:').fill('同步带');
     await field(tech.page, '备件简码:').fill('SP-2001');
-    await tech.page.getByRole('button', { name: '提交' }).click();
+    await tech.page.getByRole('button', { name: '提交', exact: true }).click();
     await answer(tech.page, '添加成功！');
     await expect(tech.page).toHaveURL(/#\/tworepair$/);
 
     await reopen(leader.page, '/tworepair');
     await openTab(leader.page, '待验收');
-    await card(leader.page, '拧紧机').click();
+    await openCard(leader.page, '拧紧机', field(leader.page, '协助人员一:'));
     await expect(field(leader.page, '协助人员一:')).toHaveValue('张维修');
     await expect(field(leader.page, '备件简码:')).toHaveValue('SP-2001');
-    await leader.page.getByRole('button', { name: '验收不通过' }).click();
+    await leader.page.getByRole('button', { name: '验收不通过', exact: true }).click();
     await giveReason(leader.page, '皮带张紧度不足');
     await answer(leader.page, '退回成功！');
     await expect(leader.page).toHaveURL(/#\/tworepair$/);
@@ -164,13 +175,14 @@ test.describe('preventive maintenance', () => {
     await expect(belt.locator('.van-radio[aria-checked="true"]')).toHaveText('3');
     await choose(tech.page, '检查皮带张紧度', '5');
     await belt.locator('input').fill('已重新张紧');
-    await tech.page.getByRole('button', { name: '提交' }).click();
+    await tech.page.getByRole('button', { name: '提交', exact: true }).click();
     await answer(tech.page, '添加成功！');
 
     await reopen(leader.page, '/tworepair');
     await openTab(leader.page, '待验收');
-    await card(leader.page, '拧紧机').click();
-    await leader.page.getByRole('button', { name: '验收通过' }).click();
+    const pass = leader.page.getByRole('button', { name: '验收通过', exact: true });
+    await openCard(leader.page, '拧紧机', pass);
+    await pass.click();
     await answer(leader.page, '验收成功！');
 
     const manager = await phoneOf(browser, server, 'manager', '/tworepair');
@@ -180,7 +192,7 @@ test.describe('preventive maintenance', () => {
       const order = manager.page.locator('.pm-card', { hasText: '拧紧机' }).filter({ hasText: note });
       await order.first().click();
       await expect(manager.page.locator('.two-item', { hasText: '检查皮带张紧度' }).locator('input')).toHaveValue('已重新张紧');
-      await manager.page.getByRole('button', { name: '验收通过' }).click();
+      await manager.page.getByRole('button', { name: '验收通过', exact: true }).click();
       await answer(manager.page, '验收成功！');
       await expect(manager.page).toHaveURL(/#\/tworepair$/);
     }
@@ -210,7 +222,7 @@ test.describe('preventive maintenance', () => {
 
   test('a level-1 sheet sent while the network is down: one toast, the answers kept, also across a reload, and sent once it is back', async ({ browser, server }) => {
     const tech = await phoneOf(browser, server, 'tech2', '/newonerepair');
-    await tech.page.getByRole('button', { name: '开始保养' }).click();
+    await tech.page.getByRole('button', { name: '开始保养', exact: true }).click();
     await field(tech.page, '设备编号:').fill('DEV0007');
     await expect(field(tech.page, '所属车间:')).toHaveValue('总装车间');
     await tech.page.locator('.van-cell', { hasText: '全选' }).locator('.van-switch').click();
@@ -220,12 +232,12 @@ test.describe('preventive maintenance', () => {
 
     const cut = (route: Route) => route.abort('internetdisconnected');
     await tech.page.route('**/api/one/insert/**', cut);
-    await tech.page.getByRole('button', { name: '提交' }).click();
+    await tech.page.getByRole('button', { name: '提交', exact: true }).click();
     await answer(tech.page, '有不合格项，是否确认提交');
     await expect(tech.page.locator('.van-toast', { hasText: '网络异常，请检查网络后重试' })).toHaveCount(1);
     await expect(tech.page.locator('.van-toast', { hasText: '网络异常，请检查网络后重试' })).toBeVisible();
     await expect(note).toHaveValue('油位低于下限');
-    await expect(tech.page.getByRole('button', { name: '提交' })).toBeEnabled();
+    await expect(tech.page.getByRole('button', { name: '提交', exact: true })).toBeEnabled();
 
     // The phone drops the page meanwhile: the sheet comes back as it was.
     await tech.page.reload();
@@ -234,7 +246,7 @@ test.describe('preventive maintenance', () => {
     await expect(tech.page.locator('.one-item', { hasText: '检查润滑油位并按需加注' }).locator('.van-radio[aria-checked="true"]')).toHaveText('未完成');
 
     await tech.page.unroute('**/api/one/insert/**', cut);
-    await tech.page.getByRole('button', { name: '提交' }).click();
+    await tech.page.getByRole('button', { name: '提交', exact: true }).click();
     await answer(tech.page, '有不合格项，是否确认提交');
     await answer(tech.page, '提交成功！是否进入报修！', '取消');
     await expect(tech.page).toHaveURL(/#\/newonerepair$/);
@@ -260,7 +272,7 @@ test.describe('preventive maintenance', () => {
     await expect(leader.page.locator('.van-tab--active')).toHaveText('待接单');
     await expect(leader.page.locator('.pm-card')).toHaveCount(published);
     await card(leader.page, '电动葫芦').click();
-    await leader.page.getByRole('button', { name: '接单' }).click();
+    await leader.page.getByRole('button', { name: '接单', exact: true }).click();
     await answer(leader.page, '接单成功！');
     await expect(leader.page).toHaveURL(/#\/tworepairstart$/);
     await leader.page.goBack();
