@@ -33,7 +33,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   buildClientIfStale();
   // Phones on the factory network need a secure page for the camera: HTTPS on 9443 unless set otherwise.
   const env = { ...process.env, HTTPS_PORT: process.env.HTTPS_PORT ?? '9443' };
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env });
+  // The server runs as this script's own child (no npx or tsx wrapper in between), so a stop
+  // signal sent to this script reaches it and it can finish what it is doing.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env });
   const forward = (signal) => server.kill(signal);
   process.on('SIGINT', forward);
   process.on('SIGTERM', forward);
