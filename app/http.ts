@@ -279,7 +279,7 @@ async function readJson(response: Response, signal: AbortSignal): Promise<unknow
 }
 
 /** The reply in a parsed body: its envelope checked and its data decoded. */
-export function readReply<T>(parsed: unknown, httpStatus: number, schema: DataSchema<T> | undefined, what: string): ServerReply<T> {
+function readReply<T>(parsed: unknown, httpStatus: number, schema: DataSchema<T> | undefined, what: string): ServerReply<T> {
   const envelope = envelopeOf(parsed);
   if (!envelope) {
     log.warn(`not a reply (HTTP ${httpStatus}): ${what}`);

@@ -1,7 +1,7 @@
 // Andon calls as the server sends and receives them, their rule tree, and the checks both the
 // phone and the server make of what a user sends.
 import * as v from 'valibot';
-import { rows, text } from './decoding';
+import { count, flag, rows, text } from './decoding';
 import { LineSchema, WorkshopSchema } from './org';
 
 export const ANDON_STATUS = {
@@ -29,14 +29,10 @@ export const FILTER_STATUS: Readonly<Record<AndonFilter, string>> = {
 /** The top level of escalation; a call at this level goes to QRQC instead. */
 export const TOP_LEVEL = 3;
 
-/** A count on a board; a missing one reads as 0. */
-const count = v.fallback(v.number(), 0);
 
 /** A number shown as it stands; missing reads as 0. */
-const shownNumber = v.fallback(v.number(), 0);
+const shownNumber = count;
 
-/** A yes/no of a record; missing reads as no. */
-const flag = v.fallback(v.boolean(), false);
 
 export const AndonPersonSchema = v.object({
   userId: v.number(),

@@ -4,7 +4,7 @@
 // so nothing a server sent may be dropped on the way.
 import * as v from 'valibot';
 import { FileRecordListSchema } from './files';
-import { id, rows, text } from './decoding';
+import { count, id, rows, text } from './decoding';
 
 /** Kinds of check item; each opens its own measurement form, any other kind the CMK form. */
 export const CHECK_KINDS = ['cmk', 'press', 'first', 'dev', 'qual'] as const;
@@ -124,7 +124,6 @@ export const DaOrderSchema = v.looseObject({
 
 export type DaOrder = v.InferOutput<typeof DaOrderSchema>;
 
-const count = v.fallback(v.number(), 0);
 
 export const BoardRowSchema = v.looseObject({
   vsmId: id,

@@ -1,7 +1,7 @@
 // The daily check of a device per shift: its record, its items and results, the board's
 // figures, and the item rule both the phone and the server apply.
 import * as v from 'valibot';
-import { rows, text } from './decoding';
+import { count, flag, rows, text } from './decoding';
 
 /** Item kinds; items of any other kind are neither shown nor sent. */
 export const CHECK_KIND = { lube: '润滑项', check: '检查项', clean: '清洁项' } as const;
@@ -9,10 +9,8 @@ export type CheckKind = (typeof CHECK_KIND)[keyof typeof CHECK_KIND];
 
 /** A number that may be missing or null on the wire; read as null. */
 const maybeNumber = v.fallback(v.union([v.number(), v.null()]), null);
-/** A flag that may be missing on the wire; read as false. */
-const flag = v.fallback(v.boolean(), false);
 /** Hours or another amount that may be missing; read as 0. */
-const amount = v.fallback(v.number(), 0);
+const amount = count;
 
 const isPlainRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -119,8 +117,6 @@ export type Shift = v.InferOutput<typeof ShiftSchema>;
 /** The hours of one shift. */
 export const SHIFT_HOURS = 12;
 
-/** A count on a board; a missing one reads as 0. */
-const count = v.fallback(v.number(), 0);
 
 export const CheckBoardShiftSchema = v.object({
   shiftId: v.number(),

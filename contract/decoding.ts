@@ -47,6 +47,9 @@ export function page<S extends v.GenericSchema>(row: S) {
 /** A number that may be missing or of another type on the wire (a count, say); read as 0. */
 export const count = v.optional(v.fallback(v.number(), 0), 0);
 
+/** A flag that may be missing or of another type on the wire; read as false. */
+export const flag = v.optional(v.fallback(v.boolean(), false), false);
+
 /** A text that may be missing or null on the wire (read as ""); a number reads as its digits. */
 export const text = v.optional(
   v.pipe(

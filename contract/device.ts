@@ -1,10 +1,10 @@
 // The device record, as the server sends it for a code looked up.
 import * as v from 'valibot';
-import { rows } from './decoding';
-import { recordText as text } from './repair';
+import { count, rows, text } from './decoding';
+
 
 /** The identifier of a workshop or line; 0 when the record names none. */
-const placeId = v.fallback(v.number(), 0);
+const placeId = count;
 
 /** One device; only its code is required, a missing text reads as "". */
 export const DeviceRecordSchema = v.object({

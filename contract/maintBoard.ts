@@ -1,12 +1,10 @@
 // The maintenance board: per workshop, how many repair orders of a time scope are in each status group.
 import * as v from 'valibot';
-import { text } from './decoding';
+import { count, text } from './decoding';
 
 export const TIME_SCOPES = ['day', 'week', 'month', 'history'] as const;
 export type TimeScope = (typeof TIME_SCOPES)[number];
 
-/** A count on the board; a missing one reads as 0. */
-const count = v.fallback(v.number(), 0);
 
 export const MaintBoardRowSchema = v.object({
   shopId: v.number(),

@@ -4,18 +4,14 @@
 // tests check its replies against it.
 import * as v from 'valibot';
 import { isBlank } from './text';
-import { text as wireText } from './decoding';
+import { count, text } from './decoding';
 
 // ---- shared ----
 
-/** A text field: missing, null or of another kind reads as "". */
-const text = v.optional(wireText, '');
 /** A record id, sent as a number or as its text; read as its text. */
 const recordId = v.pipe(v.union([v.number(), v.string()]), v.transform(String), v.nonEmpty());
 /** An item id, a number as the server sends it. */
 const itemId = v.number();
-/** A count on the plan board; a missing one reads as 0. */
-const count = v.fallback(v.number(), 0);
 /**
  * The rejection flag of an order, kept as sent: `true` (not sent back), `false` (sent back), or
  * undefined when missing or not a boolean, which the lists show as sent back with an empty reason.

@@ -61,7 +61,8 @@ describe('RepairOrderSchema', () => {
     ['a numeric id, read as its text', { ...order, moId: 7 }, order],
     ['nulls where texts stand', { ...order, moResponser: null, moRepairStart: null, probImg: null }, { ...order, probImg: '' }],
     ['fields missing', { moId: '7' }, { ...emptyOrderForm(''), reasonType: '', probOperator: '', ...Object.fromEntries(Object.entries(order).filter(([k]) => k.startsWith('mo') || k === 'isFromPrevent').map(([k, val]) => [k, typeof val === 'string' ? '' : val])), moId: '7' }],
-    ['wrong types', { ...order, moHasTrans: 'yes', moProbTime: '12', devShopId: '11', moNumber: 5 }, { ...order, moHasTrans: false, moProbTime: 0, devShopId: null, moNumber: '' }],
+    // A number where a text stands reads as its digits, as in every record.
+    ['wrong types', { ...order, moHasTrans: 'yes', moProbTime: '12', devShopId: '11', moNumber: 5 }, { ...order, moHasTrans: false, moProbTime: 0, devShopId: null, moNumber: '5' }],
     ['no id', { ...order, moId: undefined }, 'refused'],
     ['an empty id', { ...order, moId: '' }, 'refused'],
     ['an id of another type', { ...order, moId: { id: 7 } }, 'refused'],

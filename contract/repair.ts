@@ -1,7 +1,7 @@
 // Repair orders as the server sends and receives them, and the checks both the phone and the
 // server make of what a user sends.
 import * as v from 'valibot';
-import { rows } from './decoding';
+import { count, flag, rows, text } from './decoding';
 import { charCount, isBlank } from './text';
 
 export const REPAIR_STATUS = {
@@ -22,15 +22,11 @@ export type ReasonType = (typeof REASONS)[number];
  * A text field of a record: missing, null or of another type reads as "". The same reading as
  * the wire's `text`, with the field typed as always present.
  */
-export const recordText = v.fallback(v.optional(v.pipe(v.nullable(v.string()), v.transform((value) => value ?? '')), ''), '');
-const text = recordText;
 
-/** A boolean of the record; a missing one reads as false. */
-const flag = v.fallback(v.boolean(), false);
 /** A duration in seconds, above 0 once known; a missing one reads as 0 (not known yet). */
-const seconds = v.fallback(v.number(), 0);
+const seconds = count;
 /** A count of repairs or transfers; a missing one reads as 0. */
-const shownCount = v.fallback(v.number(), 0);
+const shownCount = count;
 /** The identifier of a workshop or line; null when the record names none. */
 const placeId = v.fallback(v.nullable(v.number()), null);
 

@@ -15,7 +15,7 @@ export function chunkUrlOf(error: unknown): string | null {
   return match ? match[0] : null;
 }
 
-export function freshAddress(url: string, now = Date.now()): string {
+function freshAddress(url: string, now = Date.now()): string {
   return `${url}${url.includes('?') ? '&' : '?'}retry=${now}`;
 }
 

@@ -31,7 +31,7 @@ export interface SharingDeps {
 }
 
 /** The browser's locks and a broadcast channel, where it has both, so the pages share one stream. */
-export function sharingOf(win: Window): SharingDeps {
+function sharingOf(win: Window): SharingDeps {
   const locks = win.navigator.locks as unknown as Locks | undefined;
   const Broadcast = (win as Window & { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
   if (!locks || !Broadcast) return {};
