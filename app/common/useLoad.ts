@@ -15,6 +15,12 @@ export const LOAD_FAILED_TEXT = '请求失败，点击重新加载';
 
 export interface LoadOptions {
   anyStatus?: boolean;
+  /**
+   * What the data is of (a line, a period, a filter). When it differs from what is shown, the
+   * next load forgets the data first, so it is an opening and never shows the old rows under
+   * the new choice.
+   */
+  key?: () => string;
 }
 
 export interface Load<T> {
@@ -42,7 +48,14 @@ export function useLoad<T>(fetch: () => Promise<ServerReply<T> | null>, options:
   // A reply that belongs to an older load (another filter, say) is dropped.
   let generation = 0;
 
+  let shownKey: string | undefined;
+
   async function load(): Promise<boolean> {
+    if (options.key) {
+      const key = options.key();
+      if (key !== shownKey) reset();
+      shownKey = key;
+    }
     const mine = ++generation;
     const shown = data.value !== null;
     if (!shown) status.value = 'loading';

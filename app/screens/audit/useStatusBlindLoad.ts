@@ -4,7 +4,7 @@
 // that still carried data is told as well (its reason, in a toast), and its list is marked, so a
 // server fault never reads as "暂无数据".
 import { toast } from '../../common/dialogs';
-import { useLoad, type Load } from '../../common/useLoad';
+import { useLoad, type Load, type LoadOptions } from '../../common/useLoad';
 import { FAILURE_TEXT, STATUS_OK, type ServerReply } from '../../http';
 
 export interface Listed<T> {
@@ -13,7 +13,7 @@ export interface Listed<T> {
   refusal: string | null;
 }
 
-export function useStatusBlindLoad<T>(fetch: () => Promise<ServerReply<T> | null>): Load<Listed<T>> {
+export function useStatusBlindLoad<T>(fetch: () => Promise<ServerReply<T> | null>, options: Pick<LoadOptions, 'key'> = {}): Load<Listed<T>> {
   async function fetchListed(): Promise<ServerReply<Listed<T> | null> | null> {
     const reply = await fetch();
     if (!reply) return null;
@@ -22,7 +22,7 @@ export function useStatusBlindLoad<T>(fetch: () => Promise<ServerReply<T> | null
     return { status, message, data: { list: data, refusal: status === STATUS_OK ? null : message || FAILURE_TEXT } };
   }
 
-  const inner = useLoad(fetchListed as () => Promise<ServerReply<Listed<T>> | null>, { anyStatus: true });
+  const inner = useLoad(fetchListed as () => Promise<ServerReply<Listed<T>> | null>, { anyStatus: true, ...options });
 
   async function load(): Promise<boolean> {
     const came = await inner.load();
