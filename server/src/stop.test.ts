@@ -121,14 +121,22 @@ describe('a stop', () => {
       photo.subarray(0, 30),
       true,
     );
-    const logins = Array.from({ length: 40 }, () => login(port));
+    // Each login's body is held back too, so it is under way on the server, not waiting in the
+    // listener's queue: a connection the server has not taken yet when it stops is refused by the
+    // system, which no stop can answer. One more request, answered, shows the server has read all
+    // of them: connections are taken in the order they came, and their headers were sent first.
+    const body = Buffer.from(JSON.stringify({ account: 'operator', password: PASSWORD }));
+    const logins = Array.from({ length: 40 }, () =>
+      send(port, 'POST', `${API}/user/user_login`, { 'content-type': 'application/json', 'content-length': body.length }, body.subarray(0, 5), true),
+    );
     await Promise.all([upload.written, ...logins.map((l) => l.written)]);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await send(port, 'GET', `${API}/appinfo/latest`, {}).answer;
 
     const stoppedAt = performance.now();
     server.child.kill('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 300));
     upload.end(photo.subarray(30));
+    for (const l of logins) l.end(body.subarray(5));
 
     const answers = await Promise.all(logins.map((l) => l.answer));
     expect(answers.map((a) => [a.status, JSON.parse(a.body).status])).toEqual(Array(40).fill([200, 100]));
