@@ -85,8 +85,13 @@ test.describe('boards', () => {
     await expect(page.locator('.board-order').first()).toContainText(first);
 
     // A zero count opens an empty list with the no-data picture.
+    // The counts of all time are looked at once they are on screen, not the day's before them.
     await page.locator('.van-nav-bar__left').click();
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('维修看板');
+    const history = page.waitForResponse((r) => r.url().includes('/maintain/order_board') && r.url().includes('timeScope=history'));
     await page.locator('.van-tab', { hasText: '历史' }).click();
+    await history;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const zero = page.locator('.count-table__count', { hasText: /^0$/ }).first();
     if (await zero.count()) {
       await zero.click();
