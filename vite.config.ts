@@ -46,7 +46,11 @@ export default defineConfig({
     environment: 'node',
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
-    testTimeout: 15000,
+    // On PostgreSQL each test server makes its tables and demo data over a connection: seconds, not
+    // milliseconds, with many test files at once.
+    testTimeout: process.env.TEST_DATABASE_URL ? 60_000 : 15_000,
+    hookTimeout: process.env.TEST_DATABASE_URL ? 60_000 : 10_000,
     setupFiles: ['app/testing/setup.ts'],
+    globalSetup: ['server/src/testing/globalSetup.ts'],
   },
 });

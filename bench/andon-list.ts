@@ -1,11 +1,12 @@
 // Andon lists at 100k calls under load: the phone's list by stage, the board and the board's list
 // by workshop, 32 keep-alive connections over loopback against the server running as its own process.
-// Run: npx tsx bench/andon-list.ts   (DURATION_MS per query, 5000 by default)
+// Run: npx tsx bench/andon-list.ts   (DURATION_MS per query, 5000 by default; CALLS: calls seeded, 100k by default;
+// BENCH_DATABASE_URL: a PostgreSQL server to measure two instances on as well)
 // Budget: ≥ 4000 requests/s and p99 ≤ 15 ms per query.
 import { seedCalls } from './andonCalls';
 import { runListBenchmark } from './listUnderLoad';
 
-const CALLS = 100_000;
+const CALLS = Number(process.env.CALLS ?? 100_000);
 
 const over = await runListBenchmark({
   name: `Andon lists, ${CALLS} calls`,

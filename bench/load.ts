@@ -5,7 +5,8 @@
 import { Worker } from 'node:worker_threads';
 
 export interface LoadOptions {
-  url: string;
+  /** Several addresses (instances of one service) share the connections between them. */
+  url: string | readonly string[];
   headers?: Record<string, string>;
   connections: number;
   durationMs: number;
@@ -56,11 +57,12 @@ export const percentile = (sorted: ArrayLike<number>, p: number): number =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] : NaN;
 
 export async function runLoad(options: LoadOptions): Promise<LoadResult> {
-  const threads = Math.max(1, Math.min(options.threads ?? 4, options.connections));
+  const urls = typeof options.url === 'string' ? [options.url] : options.url;
+  const threads = Math.max(urls.length, Math.min(options.threads ?? 4, options.connections));
   const warmupEnd = Date.now() + 300 + (options.warmupMs ?? 1000);
   const end = warmupEnd + options.durationMs;
   const jobs = Array.from({ length: threads }, (_, i) => ({
-    url: options.url,
+    url: urls[i % urls.length]!,
     headers: options.headers ?? {},
     connections: Math.floor(options.connections / threads) + (i < options.connections % threads ? 1 : 0),
     warmupEnd,

@@ -15,20 +15,20 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type Database from 'better-sqlite3';
-import { migrate, openDatabase, seedIfEmpty } from '../server/src/db';
+import type { Db } from '../server/src/database/types';
+import { openSqlite } from '../server/src/database/sqlite';
+import { migrate, seedIfEmpty } from '../server/src/db';
 import { modules } from '../server/src/modules';
 import { readSettings } from '../server/src/settings';
 import { timeText } from '../server/src/time';
 import { DEMO_DEVICES } from '../server/src/devices/seed';
 import { LINES, VALUE_STREAMS } from '../server/src/org/module';
-import { insertOneOrder } from '../server/src/preventive/levelOne/queries';
-import { insertTwoOrder } from '../server/src/preventive/levelTwo/queries';
 import { DEMO_PASSWORD, loginByStorage, startReferenceServer } from '../e2e/referenceServer';
 import { CHROMIUM, PHONE } from '../e2e/phone';
 import { formatProfile, startProfile, stopProfile } from './cpuProfile';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { buildClientIfStale } from '../scripts/start.mjs';
+import { PreventiveOrders } from './preventiveOrders';
 
 export const LONG_LIST_BUDGET = { openRatio: 2, frameMs: 50 };
 const CPU_SLOWDOWN = 4;
@@ -45,35 +45,34 @@ const LISTS = [
 ];
 
 /** Three devices on a demo line: orders of both levels in the lists' first tabs (待验收, 待接单). */
-function seedDevices(db: Database.Database): void {
+async function seedDevices(db: Db): Promise<void> {
   const lineId = DEMO_DEVICES[0].lineId;
   const line = LINES.find((l) => l.id === lineId)!;
   const shopId = VALUE_STREAMS.find((v) => v.id === line.vsmId)!.workshopId;
   const start = Date.now() - 365 * 24 * 3600_000;
-  const addDevice = db.prepare("INSERT INTO devices (code, name, line_id) VALUES (?, '拧紧机', ?)");
-  db.transaction(() => {
-    for (const device of [LONG, SHORT, NONE]) {
-      addDevice.run(device.code, lineId);
-      for (let i = 0; i < device.rows; i++) {
-        const time = timeText(new Date(start + Math.floor((i / Math.max(device.rows, 1)) * 365 * 24 * 3600_000)));
-        const no = `${device.code}${String(i).padStart(6, '0')}`;
-        insertOneOrder(db, { dooNo: `Y${no}`, personId: 3, personAcc: 'tech1', devCode: device.code, shopId, time });
-        insertTwoOrder(db, { dtoNo: `E${no}`, devCode: device.code, shopId, planTime: `${time.slice(0, 7)}-01 00:00:00`, ratedHours: 4, time });
-      }
+  const orders = new PreventiveOrders(db);
+  for (const device of [LONG, SHORT, NONE]) {
+    await db.run("INSERT INTO devices (code, name, line_id) VALUES (?, '拧紧机', ?)", [device.code, lineId]);
+    for (let i = 0; i < device.rows; i++) {
+      const time = timeText(new Date(start + Math.floor((i / Math.max(device.rows, 1)) * 365 * 24 * 3600_000)));
+      const no = `${device.code}${String(i).padStart(6, '0')}`;
+      await orders.addOne({ dooNo: `Y${no}`, personId: 3, personAcc: 'tech1', devCode: device.code, shopId, time });
+      await orders.addTwo({ dtoNo: `E${no}`, devCode: device.code, shopId, planTime: `${time.slice(0, 7)}-01 00:00:00`, ratedHours: 4, time });
     }
-  })();
+  }
+  await orders.flush();
 }
 
-function seededDataDir(): string {
+async function seededDataDir(): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-long-list-'));
   const settings = readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD }, { appVersion: '1.0.0', rootDir: dataDir });
-  const db = openDatabase(join(dataDir, 'maintenance.sqlite'));
-  migrate(db, modules);
-  seedIfEmpty(db, () => modules.forEach((m) => m.seed?.({ db, settings })));
-  seedDevices(db);
-  db.exec('ANALYZE');
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  const db = openSqlite(join(dataDir, 'maintenance.sqlite'));
+  await migrate(db, modules);
+  await seedIfEmpty(db, modules, settings);
+  await db.transaction((tx) => seedDevices(tx));
+  await db.exec('ANALYZE');
+  db.connection.pragma('wal_checkpoint(TRUNCATE)');
+  await db.close();
   return dataDir;
 }
 
@@ -203,7 +202,7 @@ const f0 = (n: number) => n.toFixed(0);
 async function main(): Promise<void> {
   if (!process.env.CLIENT_DIR) buildClientIfStale();
   const t0 = Date.now();
-  const dataDir = seededDataDir();
+  const dataDir = await seededDataDir();
   console.log(`seeded ${LONG.rows} and ${SHORT.rows} orders of each level on two devices in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
   const server = await startReferenceServer({ DATA_DIR: dataDir });
   const browser = await chromium.launch(CHROMIUM);

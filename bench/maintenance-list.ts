@@ -2,65 +2,51 @@
 // status, a device's lists and the board's lists by workshop and month, 32 keep-alive connections
 // over loopback against the server running as its own process.
 // Run: npx tsx bench/maintenance-list.ts   (DURATION_MS per query, 5000 by default; WRITES: changes
-// a second beside the reads; ONLY: run just the queries whose name contains it)
+// a second beside the reads; ONLY: run just the queries whose name contains it; ORDERS: orders of each
+// level seeded, 100k by default; BENCH_DATABASE_URL: a PostgreSQL server to measure two instances on as well)
 // Budget: ≥ 4000 requests/s and p99 ≤ 15 ms per query.
-import type Database from 'better-sqlite3';
+import type { Db } from '../server/src/database/types';
 import { timeText } from '../server/src/time';
 import { DEMO_DEVICES } from '../server/src/devices/seed';
 import { LINES, VALUE_STREAMS } from '../server/src/org/module';
-import { insertOneOrder } from '../server/src/preventive/levelOne/queries';
-import { insertTwoOrder } from '../server/src/preventive/levelTwo/queries';
+import { PreventiveOrders } from './preventiveOrders';
 import { runListBenchmark } from './listUnderLoad';
 
-const ORDERS = 100_000;
+const ORDERS = Number(process.env.ORDERS ?? 100_000);
 const YEAR_DEVICE = 'DEVB0001';
 
 /** A year of level-1 sheets and of level-2 orders over every demo device, most of them done. */
-function seedMaintenance(db: Database.Database): void {
+async function seedMaintenance(db: Db): Promise<void> {
   const start = Date.now() - 365 * 24 * 3600_000;
   const devices = DEMO_DEVICES.map((d) => {
     const line = LINES.find((l) => l.id === d.lineId)!;
     const vsm = VALUE_STREAMS.find((v) => v.id === line.vsmId)!;
     return { code: d.code, lineId: d.lineId, shopId: vsm.workshopId };
   });
-  const oneStatus = db.prepare('UPDATE one_orders SET status = ? WHERE id = ?');
-  const twoStatus = db.prepare('UPDATE two_orders SET status = ? WHERE id = ?');
   const twoSteps = ['0301', '0302', '0311', '0303', '0303', '0303', '0303'];
-  db.transaction(() => {
-    for (let i = 0; i < ORDERS; i++) {
-      const time = timeText(new Date(start + Math.floor((i / ORDERS) * 365 * 24 * 3600_000)));
-      const device = devices[i % devices.length];
-      const one = insertOneOrder(db, { dooNo: `YB${String(i).padStart(8, '0')}`, personId: 3, personAcc: 'tech1', devCode: device.code, shopId: device.shopId, time });
-      if (i % 5) oneStatus.run('0203', one);
-      const two = insertTwoOrder(db, {
-        dtoNo: `EB${String(i).padStart(8, '0')}`,
-        devCode: device.code,
-        shopId: device.shopId,
-        planTime: `${time.slice(0, 7)}-01 00:00:00`,
-        ratedHours: 4,
-        time,
-      });
-      twoStatus.run(twoSteps[i % twoSteps.length], two);
+  const orders = new PreventiveOrders(db);
+  for (let i = 0; i < ORDERS; i++) {
+    const time = timeText(new Date(start + Math.floor((i / ORDERS) * 365 * 24 * 3600_000)));
+    const device = devices[i % devices.length];
+    await orders.addOne({ dooNo: `YB${String(i).padStart(8, '0')}`, personId: 3, personAcc: 'tech1', devCode: device.code, shopId: device.shopId, time }, i % 5 ? '0203' : '0202');
+    await orders.addTwo(
+      { dtoNo: `EB${String(i).padStart(8, '0')}`, devCode: device.code, shopId: device.shopId, planTime: `${time.slice(0, 7)}-01 00:00:00`, ratedHours: 4, time },
+      twoSteps[i % twoSteps.length],
+    );
+  }
+  // One more device with a year as a device has it: a level-1 sheet a day, a level-2 order a month.
+  await db.run("INSERT INTO devices (code, name, line_id) VALUES (?, '拧紧机', ?)", [YEAR_DEVICE, devices[0].lineId]);
+  for (let day = 0; day < 365; day++) {
+    const time = timeText(new Date(start + day * 24 * 3600_000));
+    await orders.addOne({ dooNo: `YC${String(day).padStart(8, '0')}`, personId: 3, personAcc: 'tech1', devCode: YEAR_DEVICE, shopId: devices[0].shopId, time }, day % 5 ? '0203' : '0202');
+    if (day % 30 === 0) {
+      await orders.addTwo(
+        { dtoNo: `EC${String(day).padStart(8, '0')}`, devCode: YEAR_DEVICE, shopId: devices[0].shopId, planTime: `${time.slice(0, 7)}-01 00:00:00`, ratedHours: 4, time },
+        '0303',
+      );
     }
-    // One more device with a year as a device has it: a level-1 sheet a day, a level-2 order a month.
-    db.prepare("INSERT INTO devices (code, name, line_id) VALUES (?, '拧紧机', ?)").run(YEAR_DEVICE, devices[0].lineId);
-    for (let day = 0; day < 365; day++) {
-      const time = timeText(new Date(start + day * 24 * 3600_000));
-      const one = insertOneOrder(db, { dooNo: `YC${String(day).padStart(8, '0')}`, personId: 3, personAcc: 'tech1', devCode: YEAR_DEVICE, shopId: devices[0].shopId, time });
-      if (day % 5) oneStatus.run('0203', one);
-      if (day % 30 === 0) {
-        const two = insertTwoOrder(db, {
-          dtoNo: `EC${String(day).padStart(8, '0')}`,
-          devCode: YEAR_DEVICE,
-          shopId: devices[0].shopId,
-          planTime: `${time.slice(0, 7)}-01 00:00:00`,
-          ratedHours: 4,
-          time,
-        });
-        twoStatus.run('0303', two);
-      }
-    }
-  })();
+  }
+  await orders.flush();
 }
 
 const month = timeText(new Date()).slice(0, 7);
@@ -89,9 +75,9 @@ const over = await runListBenchmark({
   seed: seedMaintenance,
   account: 'tech1',
   // A step on one of the newest orders of each level (WRITES a second): every kept list page goes.
-  change: (db, n) => {
-    db.prepare('UPDATE one_orders SET update_time = update_time WHERE id = (SELECT MAX(id) FROM one_orders) - ?').run(n % 50);
-    db.prepare('UPDATE two_orders SET update_time = update_time WHERE id = (SELECT MAX(id) FROM two_orders) - ?').run(n % 50);
+  change: async (db, n) => {
+    await db.run('UPDATE one_orders SET update_time = update_time WHERE id = (SELECT MAX(id) FROM one_orders) - ?', [n % 50]);
+    await db.run('UPDATE two_orders SET update_time = update_time WHERE id = (SELECT MAX(id) FROM two_orders) - ?', [n % 50]);
   },
   queries: only ? queries.filter(([name]) => name.includes(only)) : queries,
 });

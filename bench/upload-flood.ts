@@ -2,7 +2,7 @@
 // all by one logged-in user, then by ten users at once, while a phone keeps reading the repair
 // order list (100k orders). The server runs as its own process, as `npm start` runs it; its
 // resident memory is read from /proc while the uploads are under way.
-// Run: npm run bench:upload-flood   (ROUNDS per kind of flood, 2 by default)
+// Run: npm run bench:upload-flood   (ROUNDS per kind of flood, 2 by default; ORDERS: orders seeded, 100k by default)
 // Budget: list p95 ≤ 200 ms and server RSS ≤ 400 MB.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -11,7 +11,8 @@ import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { migrate, openDatabase, seedIfEmpty } from '../server/src/db';
+import { openSqlite } from '../server/src/database/sqlite';
+import { migrate, seedIfEmpty } from '../server/src/db';
 import { modules } from '../server/src/modules';
 import { readSettings } from '../server/src/settings';
 import { percentile } from './load';
@@ -19,7 +20,7 @@ import { seedOrders } from './repairOrders';
 
 export const UPLOAD_FLOOD_BUDGET = { listP95Ms: 200, rssMb: 400 };
 
-const ORDERS = 100_000;
+const ORDERS = Number(process.env.ORDERS ?? 100_000);
 const UPLOADS = 100;
 const PHOTO_BYTES = 5 * 1024 * 1024;
 const ROUNDS = Number(process.env.ROUNDS ?? 2);
@@ -178,14 +179,14 @@ function describeRound(r: RoundResult): string {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-bench-'));
 const settings = readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD }, { appVersion: '1.0.0', rootDir: dataDir });
-const db = openDatabase(join(dataDir, 'maintenance.sqlite'));
-migrate(db, modules);
-seedIfEmpty(db, () => modules.forEach((m) => m.seed?.({ db, settings })));
+const db = openSqlite(join(dataDir, 'maintenance.sqlite'));
+await migrate(db, modules);
+await seedIfEmpty(db, modules, settings);
 const t0 = Date.now();
-seedOrders(db, ORDERS);
-db.exec('ANALYZE');
-db.pragma('wal_checkpoint(TRUNCATE)');
-db.close();
+await db.transaction((tx) => seedOrders(tx, ORDERS));
+await db.exec('ANALYZE');
+db.connection.pragma('wal_checkpoint(TRUNCATE)');
+await db.close();
 console.log(`upload flood: ${ORDERS} orders seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 
 // A photo of 5 MB as the phone sends it: base64 in a JSON list, in a form field.

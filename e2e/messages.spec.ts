@@ -4,7 +4,7 @@
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, loginByStorage, newPhone, test, type ReferenceServer } from './fixtures';
-import { field, answer } from './screen';
+import { answer, field, fillFaultForm } from './screen';
 
 type Phone = Awaited<ReturnType<typeof newPhone>>;
 
@@ -33,12 +33,7 @@ async function readAll(phone: Phone, server: ReferenceServer): Promise<void> {
 async function reportFault(page: Page, fault: string): Promise<string> {
   await page.goto('/#/maintenance');
   await expect(page.locator('.van-nav-bar__title')).toHaveText('创建维修订单');
-  await field(page, '设备编号:').fill('DEV0001');
-  await field(page, '设备编号:').blur();
-  await expect(field(page, '设备名称:')).toHaveValue('拧紧机');
-  await field(page, '故障描述:').fill(fault);
-  await field(page, '故障部位:').fill('拧紧枪');
-  await field(page, '检查操作描述:').fill('复位后仍报警');
+  await fillFaultForm(page, fault);
   const published = page.waitForResponse((res) => res.url().endsWith('/api/maintain/order') && res.request().method() === 'POST');
   await page.getByRole('button', { name: '创建维修订单' }).click();
   await answer(page, '是否确认提交？');

@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import pg from 'pg';
 
 export const DEMO_PASSWORD = 'e2e-pass-1';
 
@@ -81,4 +82,25 @@ export async function loginByStorage(page: Page, server: ReferenceServer, accoun
     },
     { info: reply.data, account },
   );
+}
+
+/**
+ * A schema of its own on a PostgreSQL server, as the database of a run's instances: the address
+ * to give them as DATABASE_URL, and a way to remove it.
+ */
+export async function freshPostgresSchema(serverUrl: string, prefix: string): Promise<{ databaseUrl: string; schema: string; drop: () => Promise<void> }> {
+  const schema = `${prefix}_${Date.now()}`;
+  const run = async (sql: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE SCHEMA ${schema}`);
+  const url = new URL(serverUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { databaseUrl: url.toString(), schema, drop: () => run(`DROP SCHEMA ${schema} CASCADE`) };
 }

@@ -2,7 +2,7 @@
 // a phone of their own, move one order through its whole life.
 import type { Browser, Locator, Page, Route } from '@playwright/test';
 import { expect, loginByStorage, newPhone, test, type ReferenceServer } from './fixtures';
-import { field, answer } from './screen';
+import { answer, field, fillFaultForm } from './screen';
 
 // A 2×2 PNG; the web camera re-encodes it as JPEG before the upload.
 const PHOTO = Buffer.from(
@@ -34,12 +34,7 @@ async function addPhoto(page: Page): Promise<void> {
 async function reportFault(page: Page, fault: string, withPhoto: boolean): Promise<void> {
   await page.goto('/#/maintenance');
   await expect(page.locator('.van-nav-bar__title')).toHaveText('创建维修订单');
-  await field(page, '设备编号:').fill('DEV0001');
-  await field(page, '设备编号:').blur();
-  await expect(field(page, '设备名称:')).toHaveValue('拧紧机');
-  await field(page, '故障描述:').fill(fault);
-  await field(page, '故障部位:').fill('拧紧枪');
-  await field(page, '检查操作描述:').fill('复位后仍报警');
+  await fillFaultForm(page, fault);
   if (withPhoto) {
     await addPhoto(page);
     await expect(page.locator('.photo-list__thumb')).toHaveCount(1);
@@ -220,12 +215,7 @@ test.describe('repair orders', () => {
     const fault = `拧紧枪断线-${Date.now()}`;
     const operator = await phoneOf(browser, server, 'operator', '/maintenance');
     const page = operator.page;
-    await field(page, '设备编号:').fill('DEV0001');
-    await field(page, '设备编号:').blur();
-    await expect(field(page, '设备名称:')).toHaveValue('拧紧机');
-    await field(page, '故障描述:').fill(fault);
-    await field(page, '故障部位:').fill('拧紧枪');
-    await field(page, '检查操作描述:').fill('复位后仍报警');
+    await fillFaultForm(page, fault);
 
     // The connection drops just as the order goes out.
     const cut = (route: Route) =>

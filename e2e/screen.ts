@@ -15,3 +15,13 @@ export async function answer(page: Page, message: string, button: '确定' | '�
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toBeHidden();
 }
+
+/** Fills the fault form for the demo device DEV0001 with the fault given, as an operator types it. */
+export async function fillFaultForm(page: Page, fault: string): Promise<void> {
+  await field(page, '设备编号:').fill('DEV0001');
+  await field(page, '设备编号:').blur();
+  await expect(field(page, '设备名称:')).toHaveValue('拧紧机');
+  await field(page, '故障描述:').fill(fault);
+  await field(page, '故障部位:').fill('拧紧枪');
+  await field(page, '检查操作描述:').fill('复位后仍报警');
+}

@@ -3,7 +3,7 @@
 import { chromium, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { expect, loginByStorage, newPhone, test, watchErrors, type ReferenceServer } from './fixtures';
 import { PHONE } from './phone';
-import { field, answer } from './screen';
+import { answer, field, fillFaultForm } from './screen';
 
 const NETWORK_TOAST = '网络异常，请检查网络后重试';
 
@@ -80,12 +80,7 @@ test.describe('a network that drops', () => {
     const { page } = phone;
     await dialogsLoaded(page);
     const fault = `回复丢失-${Date.now()}`;
-    await field(page, '设备编号:').fill('DEV0001');
-    await field(page, '设备编号:').blur();
-    await expect(field(page, '设备名称:')).toHaveValue('拧紧机');
-    await field(page, '故障描述:').fill(fault);
-    await field(page, '故障部位:').fill('拧紧枪');
-    await field(page, '检查操作描述:').fill('复位后仍报警');
+    await fillFaultForm(page, fault);
 
     // The first try reaches the server, which stores the order; its reply never reaches the phone.
     const keys: string[] = [];
@@ -169,12 +164,7 @@ test.describe('two maintainers, one order', () => {
   test('a take refused because another took it first shows why, then the order as it now stands', async ({ browser, server }) => {
     const operator = await phoneOf(browser, server, 'operator', '/maintenance');
     const fault = `抢单测试-${Date.now()}`;
-    await field(operator.page, '设备编号:').fill('DEV0001');
-    await field(operator.page, '设备编号:').blur();
-    await expect(field(operator.page, '设备名称:')).toHaveValue('拧紧机');
-    await field(operator.page, '故障描述:').fill(fault);
-    await field(operator.page, '故障部位:').fill('拧紧枪');
-    await field(operator.page, '检查操作描述:').fill('复位后仍报警');
+    await fillFaultForm(operator.page, fault);
     await operator.page.getByRole('button', { name: '创建维修订单' }).click();
     await answer(operator.page, '是否确认提交？');
     await answer(operator.page, '添加成功');

@@ -6,7 +6,7 @@ const failing: ServerModule = {
   name: 'failing',
   migrations: [],
   routes: (api, { db }) => {
-    api.get('/test/broken', async () => db.prepare('SELECT * FROM no_such_table').all());
+    api.get('/test/broken', async () => db.all('SELECT * FROM no_such_table'));
     api.get('/test/echo', { schema: { querystring: { type: 'object', required: ['n'], properties: { n: { type: 'integer' } } } } }, async (request) => ({
       status: 100,
       message: '',
@@ -62,7 +62,7 @@ describe('login', () => {
     expect(typeof reply.data.roles[0].roleId).toBe('number');
     expect(reply.data.roles[0].vsmName).toBeTruthy();
     expect(Buffer.from(reply.data.token, 'base64url').length).toBeGreaterThanOrEqual(16);
-    const stored = server.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const stored = await server.db.column<string>('SELECT token_hash FROM sessions');
     expect(stored).not.toContain(reply.data.token);
   });
 

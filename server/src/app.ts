@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import formbody from '@fastify/formbody';
 import underPressure from '@fastify/under-pressure';
 import { existsSync } from 'node:fs';
-import type Database from 'better-sqlite3';
+import type { Db } from './database/types';
 import type { Duplex } from 'node:stream';
 import type { Settings } from './settings';
 import type { ServerModule } from './module';
@@ -18,6 +18,7 @@ import { namedBase } from './addresses';
 import { keepWriteReplies } from './common/idempotency';
 import { sendSecurityHeaders } from './common/securityHeaders';
 import { trackRequests } from './common/stopping';
+import { addHealthChecks } from './health';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,7 +54,7 @@ function answerUnreadableRequest(error: Error & { code?: string }, socket: Duple
 const notFound = (_request: unknown, reply: FastifyReply) => reply.code(404).send(refuse('接口不存在', NOT_FOUND));
 
 export interface AppOptions {
-  db: Database.Database;
+  db: Db;
   settings: Settings;
   modules?: ServerModule[];
   logger?: boolean;
@@ -77,6 +78,7 @@ export async function buildApp({ db, settings, modules = allModules, logger = fa
   });
 
   const underWay = trackRequests(app);
+  addHealthChecks(app, db);
   app.decorate('requestsUnderWay', underWay.count);
   // Samples the process's memory. Above the ceiling the heavy routes (uploads) refuse new work
   // themselves (app.isUnderPressure()); everything else is still served.
@@ -120,7 +122,7 @@ export async function buildApp({ db, settings, modules = allModules, logger = fa
       api.addHook('onRequest', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
       });
-      const notifier = createNotifier(db);
+      const notifier = createNotifier(db, (text) => app.log.warn(text));
       for (const module of modules) module.routes?.(api, { db, settings, notify: notifier.notify, notifier });
       keepWriteReplies(api, db);
       // Every other address under the API, a known path with the wrong method or a segment too

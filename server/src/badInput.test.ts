@@ -15,7 +15,7 @@ afterAll(() => server.app.close());
 const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, json?: unknown, headers: Record<string, string> = { 'x-auth-token': token }) =>
   server.app.inject({ method, url: server.api(path), headers, ...(json === undefined ? {} : { payload: json as object }) });
 
-const orderCount = () => server.db.prepare('SELECT COUNT(*) FROM repair_orders').pluck().get() as number;
+const orderCount = async () => (await server.db.value<number>('SELECT COUNT(*) FROM repair_orders')) ?? 0;
 
 describe('paging values', () => {
   it.each([
@@ -56,11 +56,11 @@ describe('text fields', () => {
     ['a NUL character', { probOperator: '王\u0000操作' }, '请求内容含有不允许的控制字符'],
     ['an escape character', { probDesc: 'a\u001bb' }, '请求内容含有不允许的控制字符'],
   ])('refuses %s and stores nothing', async (_name, over, message) => {
-    const before = orderCount();
+    const before = await orderCount();
     const res = await send('POST', '/maintain/order', { ...faultForm(), ...over });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ status: 400, message, data: null });
-    expect(orderCount()).toBe(before);
+    expect(await orderCount()).toBe(before);
   });
 
   it('refuses a control character in a form field, a query and a path segment', async () => {
@@ -78,7 +78,7 @@ describe('text fields', () => {
   it('keeps tabs and line breaks in long texts', async () => {
     const res = await send('POST', '/maintain/order', faultForm({ probDesc: '第一行\n第二行\t完' }));
     expect(res.json()).toMatchObject({ status: 100 });
-    const stored = server.db.prepare('SELECT prob_desc FROM repair_orders ORDER BY id DESC LIMIT 1').pluck().get();
+    const stored = await server.db.value('SELECT prob_desc FROM repair_orders ORDER BY id DESC LIMIT 1');
     expect(stored).toBe('第一行\n第二行\t完');
   });
 });

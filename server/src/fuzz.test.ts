@@ -10,11 +10,12 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { migrate, openDatabase, seedIfEmpty } from './db';
+import { migrate, openDatabase, seedIfEmpty, type Db } from './db';
 import type { ServerModule } from './module';
 import { modules } from './modules';
 import { readSettings } from './settings';
 import { TEST_PASSWORD } from './testing';
+import { openEmptyTestDatabase, TEST_DATABASE_URL } from './testing/database';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 1000);
 const SECRET = 'secret-outside-the-data-folder-7f3a';
@@ -37,6 +38,7 @@ const recorder: ServerModule = {
 
 let root: string;
 let dataDir: string;
+let db: Db;
 let app: FastifyInstance;
 let origin: string;
 let token: string;
@@ -65,9 +67,10 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
   writeFileSync(join(root, 'secret.txt'), SECRET);
   const settings = readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: TEST_PASSWORD, CLIENT_DIR: clientDir }, { appVersion: '1.0.0', rootDir: root });
-  const db = openDatabase(join(dataDir, 'fuzz.sqlite'));
-  migrate(db, modules);
-  seedIfEmpty(db, () => modules.forEach((m) => m.seed?.({ db, settings })));
+  // The embedded database in the data folder, as the server keeps it, or a schema of its own on PostgreSQL.
+  db = TEST_DATABASE_URL ? await openEmptyTestDatabase() : openDatabase(settings);
+  await migrate(db, modules);
+  await seedIfEmpty(db, modules, settings);
   app = await buildApp({ db, settings, modules: [recorder, ...modules] });
   origin = await app.listen({ host: '127.0.0.1', port: 0 });
   const login = await app.inject({ method: 'POST', url: `${settings.contextPath}/api/user/user_login`, payload: { account: 'admin', password: TEST_PASSWORD } });
@@ -76,6 +79,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.close();
+  await db?.close();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -130,7 +134,14 @@ const body = fc.oneof(
   fc.string({ maxLength: 60 }).map((t) => ({ type: fc.sample(fc.constantFrom('application/json', 'text/plain', 'application/octet-stream'), 1)[0], text: t })),
 );
 
-const LEAKS = [/\n\s+at /, /\bSELECT\b|\bINSERT\b|\bUPDATE\b.*\bSET\b|SQLITE/i, /node_modules|\.ts:\d+/, new RegExp(SECRET)];
+const LEAKS = [
+  /\n\s+at /,
+  /\bSELECT\b|\bINSERT\b|\bUPDATE\b.*\bSET\b|SQLITE/i,
+  // What PostgreSQL says of a failed statement.
+  /violates .* constraint|syntax error at or near|relation ".*" does not exist|invalid input syntax for/i,
+  /node_modules|\.ts:\d+/,
+  new RegExp(SECRET),
+];
 
 describe('every API route under generated input', () => {
   it('finds the routes of every module', () => {

@@ -17,11 +17,9 @@ const rootDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const { version } = JSON.parse(readFileSync(join(rootDir, 'package.json'), 'utf8')) as { version: string };
 const settings = readSettings(process.env, { appVersion: version, rootDir });
 
-const db = openDatabase(join(settings.dataDir, 'maintenance.sqlite'));
-migrate(db, modules);
-const seeded = seedIfEmpty(db, () => {
-  for (const module of modules) module.seed?.({ db, settings });
-});
+const db = openDatabase(settings);
+await migrate(db, modules);
+const seeded = await seedIfEmpty(db, modules, settings);
 
 const app = await buildApp({ db, settings, logger: process.env.LOG_REQUESTS === '1' });
 await app.listen({ port: settings.port, host: settings.host });
@@ -62,7 +60,7 @@ process.stdout.write(
     `  On the network: ${lines('http', settings.port).join('  ')}`,
     ...httpsLines,
     `  API base:       http://localhost:${settings.port}${settings.contextPath}/api`,
-    `  Data folder:    ${settings.dataDir}`,
+    `  Data:           ${settings.databaseUrl ? `PostgreSQL (DATABASE_URL), photos in ${settings.photoDir}` : settings.dataDir}`,
     `  Demo accounts:  ${accounts}`,
     `  Demo password:  ${process.env.DEMO_PASSWORD ? '(from DEMO_PASSWORD)' : settings.demoPassword}`,
     DEMO_DEVICE_CODES.length ? `  Device codes to try: ${DEMO_DEVICE_CODES.join(', ')}` : '',
@@ -92,7 +90,7 @@ async function stop(signal: string): Promise<void> {
   while (app.requestsUnderWay() > 0 && !cut) await new Promise((resolve) => setTimeout(resolve, 20));
   clearTimeout(deadline);
   clearInterval(sweep);
-  db.close();
+  await db.close();
   process.stdout.write(cut ? 'stopped; connections still open at the deadline were cut\n' : 'stopped\n');
   process.exit(cut ? 1 : 0);
 }

@@ -1,10 +1,16 @@
 // The reference server's settings, all from the environment.
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… keeps the data in PostgreSQL; empty keeps it in SQLite in the data folder. */
+  databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Where photos are stored: shared storage when several instances serve one database. */
+  photoDir: string;
   contextPath: string;
   demoPassword: string;
   /** Where the built client lives; served at "/". */
@@ -50,6 +56,9 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: { appVersion: str
     port: Number(env.PORT ?? 9010),
     host: env.HOST ?? '0.0.0.0',
     dataDir: resolve(env.DATA_DIR ?? './data'),
+    databaseUrl: env.DATABASE_URL ?? '',
+    databasePoolSize: Number(env.DATABASE_POOL_SIZE ?? 10),
+    photoDir: resolve(env.PHOTO_DIR ?? join(resolve(env.DATA_DIR ?? './data'), 'photos')),
     contextPath: contextPath === '/' ? '' : contextPath,
     demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
     clientDir: resolve(env.CLIENT_DIR ?? resolve(defaults.rootDir, 'dist')),

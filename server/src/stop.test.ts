@@ -7,6 +7,7 @@ import { request, type IncomingMessage } from 'node:http';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { openEmptyTestDatabase, TEST_DATABASE_URL } from './testing/database';
 
 const PASSWORD = 'stop-pass-1';
 const API = '/tarvikMaintenance/api';
@@ -27,12 +28,27 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Where the server keeps its data: SQLite in its data folder (whatever database the environment
+ * names), or, on PostgreSQL, an empty schema of its own.
+ */
+async function databaseEnv(): Promise<Record<string, string>> {
+  if (!TEST_DATABASE_URL) return { DATABASE_URL: '' };
+  const db = await openEmptyTestDatabase();
+  const schema = await db.value<string>('SELECT current_schema()');
+  await db.close();
+  const url = new URL(TEST_DATABASE_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { DATABASE_URL: url.toString() };
+}
+
 async function startServer(env: Record<string, string> = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-stop-'));
   folders.push(dataDir);
+  const database = await databaseEnv();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, CLIENT_DIR: join(dataDir, 'none'), ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, CLIENT_DIR: join(dataDir, 'none'), ...database, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -87,6 +103,7 @@ describe('a stop', () => {
   it('answers the requests under way, ends the notification streams and idle connections, closes the database and exits 0', async () => {
     const server = await startServer();
     const { port } = server;
+    expect(server.output()).toMatch(TEST_DATABASE_URL ? /Data: +PostgreSQL/ : /Data: +\//);
     const token = JSON.parse((await login(port).answer).body).data.token as string;
 
     // A phone's notification stream, open until the server ends it.
@@ -149,7 +166,7 @@ describe('a stop', () => {
     expect(code).toBe(0);
     expect(afterMs).toBeLessThan(10_000);
     expect(server.output()).toContain('stopped');
-    // Closed cleanly: the write-ahead log was folded into the database and removed.
+    // Closed cleanly: the write-ahead log of the embedded database was folded into it and removed.
     const wal = join(server.dataDir, 'maintenance.sqlite-wal');
     expect(!existsSync(wal) || statSync(wal).size === 0).toBe(true);
     // Nothing listens any more.

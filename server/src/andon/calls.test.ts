@@ -20,7 +20,7 @@ async function raise(over: Partial<AndonDraft> = {}): Promise<AndonRecord> {
 }
 
 const messagesOf = (account: string) =>
-  server.db.prepare('SELECT m.title, m.content FROM messages m JOIN users u ON u.id = m.user_id WHERE u.account = ? ORDER BY m.id').all(account) as Array<{ title: string }>;
+  server.db.all<{ title: string; content: string }>('SELECT m.title, m.content FROM messages m JOIN users u ON u.id = m.user_id WHERE u.account = ? ORDER BY m.id', [account]);
 
 describe('raising a call', () => {
   it('publishes on the line with the trigger\'s level, notified people and acceptors, and logs it', async () => {
@@ -44,6 +44,14 @@ describe('raising a call', () => {
     expect(call.orderNo).toMatch(/^AD\d{8}\d{4}$/);
     const log = (await as.operator!('GET', `/andon/log/${call.orderId}`)).data;
     expect(log).toEqual([expect.objectContaining({ aolTitle: '发布安灯' })]);
+  });
+
+  it('gives calls raised at the same moment numbers of their own, one after another', async () => {
+    const calls = await Promise.all([1, 2, 3, 4].map(() => raise()));
+    const numbers = calls.map((c) => c.orderNo).sort();
+    const seq = (orderNo: string) => Number(orderNo.slice(-4));
+    expect(new Set(numbers).size).toBe(4);
+    expect(numbers.map(seq)).toEqual([0, 1, 2, 3].map((n) => seq(numbers[0]) + n));
   });
 
   it.each([
@@ -81,21 +89,21 @@ describe('the rule tree and escalation options', () => {
 describe('the life of a call', () => {
   it('goes through take, escalation, solving, rejection, solving again and acceptance, telling the people concerned', async () => {
     const { orderId } = await raise();
-    expect(messagesOf('tech1').at(-1)?.title).toBe('新的安灯');
+    expect((await messagesOf('tech1')).at(-1)?.title).toBe('新的安灯');
     const take = await as.tech1!('PUT', `/andon/response/${orderId}`);
     expect(take.data).toMatchObject({ status: '0202', respUser: { userId: 3, userName: '李维修' } });
 
     const up = await as.tech1!('PUT', `/andon/andon_unsolved/${orderId}`, { form: { ar_id: '12' } });
     expect(up.data).toMatchObject({ status: '0202', aoNotifyUsers: '1,5,6,', aoAcptUserCan: 'leader,manager', andonTrigger: { id: 12, level: 2 }, aoInitLevel: 1 });
-    expect(messagesOf('manager').at(-1)?.title).toBe('安灯升级');
+    expect((await messagesOf('manager')).at(-1)?.title).toBe('安灯升级');
 
     const response = { ...emptyResponse(), aorSolveDesc: '更换传感器', aorSolveImg: '[{"filename":"r.jpg","url":"/f/r.jpg"}]' };
     expect((await as.tech1!('PUT', `/andon/resolve/${orderId}`, { json: response })).data.status).toBe('0203');
-    expect(messagesOf('operator').at(-1)?.title).toBe('安灯待验收');
+    expect((await messagesOf('operator')).at(-1)?.title).toBe('安灯待验收');
 
     const fail = await as.operator!('PUT', `/andon/accept_fail/${orderId}`, { form: { rejectReason: '仍有报警' } });
     expect(fail.data).toMatchObject({ status: '0202', aoRejectReason: '仍有报警' });
-    expect(messagesOf('tech1').at(-1)?.title).toBe('安灯验收不通过');
+    expect((await messagesOf('tech1')).at(-1)?.title).toBe('安灯验收不通过');
 
     await as.tech1!('PUT', `/andon/resolve/${orderId}`, { json: { ...response, aorSolveDesc: '更换线束' } });
     expect((await as.manager!('PUT', `/andon/accept_pass/${orderId}`)).data.status).toBe('0204');
@@ -122,7 +130,7 @@ describe('the life of a call', () => {
     expect(await as.tech1!('PUT', `/andon/dispatch/${orderId}`, { form: { userId: '4' } })).toMatchObject({ status: 403, message: '您没有安灯派单权限' });
     const done = await as.leader!('PUT', `/andon/dispatch/${orderId}`, { form: { userId: '4' } });
     expect(done.data).toMatchObject({ status: '0202', respUser: { userId: 4 } });
-    expect(messagesOf('tech2').at(-1)?.title).toBe('安灯派单');
+    expect((await messagesOf('tech2')).at(-1)?.title).toBe('安灯派单');
     expect(await as.tech2!('PUT', `/andon/andon_change/${orderId}`, { form: { userId: '4' } })).toMatchObject({ message: '不能转给当前响应人自己' });
     expect((await as.tech2!('PUT', `/andon/andon_change/${orderId}`, { form: { userId: '3' } })).data.respUser.userId).toBe(3);
   });

@@ -1,6 +1,6 @@
 // Reading and writing Andon calls, their rules, responses and logs. Every outside value reaches
 // SQL as a bound parameter.
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import type {
   AndonBoardRow,
   AndonLogEntry,
@@ -9,20 +9,20 @@ import type {
   AndonTypeNode,
   EscalationRule,
 } from '../../../contract/andon';
-import { statementCache } from '../common/statements';
 import { allWorkshops } from '../org/queries';
 import { findStaffMember } from '../users/queries';
 import type { CallParties } from './stateMachine';
 
-const statement = statementCache();
-
 // ---- people ----
 
 /** The accounts of users named by a list of ids each followed by a comma. */
-export function accountsOfIds(db: Database.Database, ids: string): string[] {
-  return idsOf(ids)
-    .map((id) => findStaffMember(db, id)?.account)
-    .filter((account): account is string => Boolean(account));
+export async function accountsOfIds(db: Db, ids: string): Promise<string[]> {
+  const accounts: string[] = [];
+  for (const id of idsOf(ids)) {
+    const account = (await findStaffMember(db, id))?.account;
+    if (account) accounts.push(account);
+  }
+  return accounts;
 }
 
 export const idsOf = (ids: string): number[] =>
@@ -54,20 +54,35 @@ export interface TriggerRow {
 }
 
 const TRIGGER_SELECT = `
-  SELECT t.id, t.content_id AS contentId, t.trigger_text AS trigger, t.level, t.notify_users AS notifyUsers,
-         t.acpt_accounts AS acptAccounts, c.content, y.type_name AS typeName, y.shop_id AS typeShopId, y.line_id AS typeLineId
+  SELECT t.id, t.content_id AS "contentId", t.trigger_text AS trigger, t.level, t.notify_users AS "notifyUsers",
+         t.acpt_accounts AS "acptAccounts", c.content, y.type_name AS "typeName", y.shop_id AS "typeShopId", y.line_id AS "typeLineId"
     FROM andon_triggers t JOIN andon_contents c ON c.id = t.content_id JOIN andon_types y ON y.id = c.type_id`;
 
-export function findTrigger(db: Database.Database, id: number): TriggerRow | null {
-  return (statement(db, `${TRIGGER_SELECT} WHERE t.id = ?`).get(id) as TriggerRow | undefined) ?? null;
+export async function findTrigger(db: Db, id: number): Promise<TriggerRow | null> {
+  return (await db.get<TriggerRow>(`${TRIGGER_SELECT} WHERE t.id = ?`, [id])) ?? null;
+}
+
+/** The name of a user by id; null when there is none. */
+export type NameOf = (id: number) => Promise<string | null>;
+
+/** Names of users read from the database, each read once. */
+export function namesOf(db: Db): NameOf {
+  const known = new Map<number, Promise<string | null>>();
+  return (id) => {
+    let name = known.get(id);
+    if (!name) known.set(id, (name = findStaffMember(db, id).then((member) => member?.username ?? null)));
+    return name;
+  };
 }
 
 /** The names of the notified users, as the phones show them. */
-export function alarmPersonOf(db: Database.Database, notifyUsers: string): string {
-  return idsOf(notifyUsers)
-    .map((id) => findStaffMember(db, id)?.username)
-    .filter(Boolean)
-    .join('、');
+export async function alarmPersonOf(db: Db, notifyUsers: string, nameOf: NameOf = namesOf(db)): Promise<string> {
+  const names: string[] = [];
+  for (const id of idsOf(notifyUsers)) {
+    const name = await nameOf(id);
+    if (name) names.push(name);
+  }
+  return names.join('、');
 }
 
 /** Whether a trigger's type applies to a place: a line's own, its workshop's, or every line's. */
@@ -82,8 +97,10 @@ export interface Place {
 }
 
 /** Types, contents and triggers for a place; a type bound to a line is offered for that line only. */
-export function ruleTree(db: Database.Database, place: Place): AndonTypeNode[] {
-  const rows = statement(db, `${TRIGGER_SELECT} ORDER BY y.id, c.id, t.level, t.id`).all() as TriggerRow[];
+export async function ruleTree(db: Db, place: Place): Promise<AndonTypeNode[]> {
+  const rows = await db.all<TriggerRow>(`${TRIGGER_SELECT} ORDER BY y.id, c.id, t.level, t.id`);
+  // The triggers name the same few people: each name is read once.
+  const nameOf = namesOf(db);
   const types = new Map<string, AndonTypeNode>();
   const contents = new Map<number, AndonTypeNode['contentList'][number]>();
   for (const row of rows) {
@@ -97,19 +114,19 @@ export function ruleTree(db: Database.Database, place: Place): AndonTypeNode[] {
       contents.set(row.contentId, content);
       type.contentList.push(content);
     }
-    content.triggerList.push({ id: row.id, trigger: row.trigger, level: row.level, alarmPerson: alarmPersonOf(db, row.notifyUsers) });
+    content.triggerList.push({ id: row.id, trigger: row.trigger, level: row.level, alarmPerson: await alarmPersonOf(db, row.notifyUsers, nameOf) });
   }
   return [...types.values()];
 }
 
 /** The rules a call under this trigger may be escalated to: its content's higher levels. */
-export function escalationOptions(db: Database.Database, triggerId: number): EscalationRule[] {
-  return statement(
-    db,
-    `SELECT h.id AS arId, h.level AS arLevel, h.trigger_text AS arTrigger
+export function escalationOptions(db: Db, triggerId: number): Promise<EscalationRule[]> {
+  return db.all<EscalationRule>(
+    `SELECT h.id AS "arId", h.level AS "arLevel", h.trigger_text AS "arTrigger"
        FROM andon_triggers t JOIN andon_triggers h ON h.content_id = t.content_id AND h.level > t.level
       WHERE t.id = ? ORDER BY h.level, h.id`,
-  ).all(triggerId) as EscalationRule[];
+    [triggerId],
+  );
 }
 
 // ---- calls ----
@@ -159,21 +176,21 @@ export interface CallRow extends Omit<NewCall, 'time'> {
 }
 
 const CALL_SELECT = `
-  SELECT a.id, a.order_no AS orderNo, a.status, a.shop_id AS shopId, a.vsm_id AS vsmId, a.line_id AS lineId,
-         a.trigger_id AS triggerId, a.init_level AS initLevel, a.need_qrqc AS needQrqc, a.notify_users AS notifyUsers,
-         a.acpt_accounts AS acptAccounts, a.pub_user_id AS publisherId, a.resp_user_id AS responderId,
-         a.create_time AS createTime, a.pub_time AS pubTime, a.resp_time AS respTime, a.reject_reason AS rejectReason,
-         a.prob_desc AS probDesc, a.prob_img AS probImg, a.box_img AS boxImg, a.is_stop AS isStop, a.is_entity AS isEntity,
-         a.production, a.prod_count AS prodCount, a.furnace, a.batch_num AS batchNum, t.level,
-         a.alarm_person AS alarmPerson, t.trigger_text AS trigger, c.content, y.type_name AS typeName,
-         w.name AS shopName, l.name AS lineName, pu.username AS publisherName, ru.username AS responderName
+  SELECT a.id, a.order_no AS "orderNo", a.status, a.shop_id AS "shopId", a.vsm_id AS "vsmId", a.line_id AS "lineId",
+         a.trigger_id AS "triggerId", a.init_level AS "initLevel", a.need_qrqc AS "needQrqc", a.notify_users AS "notifyUsers",
+         a.acpt_accounts AS "acptAccounts", a.pub_user_id AS "publisherId", a.resp_user_id AS "responderId",
+         a.create_time AS "createTime", a.pub_time AS "pubTime", a.resp_time AS "respTime", a.reject_reason AS "rejectReason",
+         a.prob_desc AS "probDesc", a.prob_img AS "probImg", a.box_img AS "boxImg", a.is_stop AS "isStop", a.is_entity AS "isEntity",
+         a.production, a.prod_count AS "prodCount", a.furnace, a.batch_num AS "batchNum", t.level,
+         a.alarm_person AS "alarmPerson", t.trigger_text AS trigger, c.content, y.type_name AS "typeName",
+         w.name AS "shopName", l.name AS "lineName", pu.username AS "publisherName", ru.username AS "responderName"
     FROM andon_calls a
     JOIN andon_triggers t ON t.id = a.trigger_id JOIN andon_contents c ON c.id = t.content_id JOIN andon_types y ON y.id = c.type_id
     JOIN workshops w ON w.id = a.shop_id JOIN lines l ON l.id = a.line_id
     LEFT JOIN users pu ON pu.id = a.pub_user_id LEFT JOIN users ru ON ru.id = a.resp_user_id`;
 
-export function findCall(db: Database.Database, id: number): CallRow | null {
-  return (statement(db, `${CALL_SELECT} WHERE a.id = ?`).get(id) as CallRow | undefined) ?? null;
+export async function findCall(db: Db, id: number): Promise<CallRow | null> {
+  return (await db.get<CallRow>(`${CALL_SELECT} WHERE a.id = ?`, [id])) ?? null;
 }
 
 export const partiesOf = (call: CallRow): CallParties => ({
@@ -242,44 +259,42 @@ function where(filter: CallFilter): string {
 }
 
 /** One page of calls, newest first, and how many match. */
-export function listCalls(db: Database.Database, filter: CallFilter): { rows: AndonRecord[]; total: number } {
-  const params = { status: filter.status, shopId: filter.shopId };
-  // The page's ids come from the index alone; only those rows are then read and joined.
-  const rows = statement(
-    db,
+export async function listCalls(db: Db, filter: CallFilter): Promise<{ rows: AndonRecord[]; total: number }> {
+  const params = { status: filter.status ?? null, shopId: filter.shopId ?? null };
+  // The page's ids come from the index alone; only those rows are then read and joined. SQLite
+  // is told to read the page first (CROSS JOIN keeps the order); PostgreSQL plans that itself.
+  const join = db.dialect === 'sqlite' ? 'CROSS JOIN' : 'JOIN';
+  const rows = await db.all<CallRow>(
     `${CALL_SELECT.replace('FROM andon_calls a', `FROM (SELECT a.id FROM andon_calls a ${where(filter)} ORDER BY a.pub_time DESC, a.id DESC LIMIT @limit OFFSET @offset) p
-     CROSS JOIN andon_calls a ON a.id = p.id`)} ORDER BY a.pub_time DESC, a.id DESC`,
-  ).all({
-    ...params,
-    limit: filter.pageSize,
-    offset: (filter.pageNum - 1) * filter.pageSize,
-  }) as CallRow[];
-  return { rows: rows.map(toWire), total: countCalls(db, filter) };
+     ${join} andon_calls a ON a.id = p.id`)} ORDER BY a.pub_time DESC, a.id DESC`,
+    {
+      ...params,
+      limit: filter.pageSize,
+      offset: (filter.pageNum - 1) * filter.pageSize,
+    },
+  );
+  return { rows: rows.map(toWire), total: await countCalls(db, filter) };
 }
 
-/** Changes with every change of any call. */
-export function callsVersion(db: Database.Database): number {
-  return statement(db, 'SELECT v FROM andon_calls_version').pluck().get() as number;
+/** Changes with every change of any call, made by any instance of the server. */
+export async function callsVersion(db: Db): Promise<number> {
+  return Number(await db.value('SELECT v FROM andon_calls_version'));
 }
 
 /** How many calls match: a sum over the per-workshop counts. */
-export function countCalls(db: Database.Database, filter: Omit<CallFilter, 'pageNum' | 'pageSize'>): number {
+export async function countCalls(db: Db, filter: Omit<CallFilter, 'pageNum' | 'pageSize'>): Promise<number> {
   const parts: string[] = [];
   if (filter.status !== undefined) parts.push('status = @status');
   if (filter.shopId !== undefined) parts.push('shop_id = @shopId');
   const sql = `SELECT COALESCE(SUM(n), 0) FROM andon_call_counts ${parts.length ? `WHERE ${parts.join(' AND ')}` : ''}`;
-  return statement(db, sql).pluck().get({ status: filter.status, shopId: filter.shopId }) as number;
+  return (await db.value<number>(sql, { status: filter.status ?? null, shopId: filter.shopId ?? null })) ?? 0;
 }
 
 /** Per workshop, the number of calls in each stage; every workshop appears, with zeros. */
-export function boardRows(db: Database.Database): AndonBoardRow[] {
-  const counts = statement(db, 'SELECT shop_id AS shopId, status, n FROM andon_call_counts').all() as Array<{
-    shopId: number;
-    status: string;
-    n: number;
-  }>;
+export async function boardRows(db: Db): Promise<AndonBoardRow[]> {
+  const counts = await db.all<{ shopId: number; status: string; n: number }>('SELECT shop_id AS "shopId", status, n FROM andon_call_counts');
   const count = (shopId: number, status: string) => counts.find((c) => c.shopId === shopId && c.status === status)?.n ?? 0;
-  return allWorkshops(db).map(({ shopId, shopName }) => ({
+  return (await allWorkshops(db)).map(({ shopId, shopName }) => ({
     shopId,
     shopName,
     published: count(shopId, '0201'),
@@ -289,15 +304,16 @@ export function boardRows(db: Database.Database): AndonBoardRow[] {
   }));
 }
 
-export function insertCall(db: Database.Database, call: NewCall): number {
-  const info = statement(
-    db,
+export async function insertCall(db: Db, call: NewCall): Promise<number> {
+  const id = await db.value<number>(
     `INSERT INTO andon_calls (order_no, status, shop_id, vsm_id, line_id, trigger_id, init_level, notify_users, alarm_person, acpt_accounts,
        pub_user_id, create_time, pub_time, prob_desc, prob_img, box_img, is_stop, is_entity, production, prod_count, furnace, batch_num)
      VALUES (@orderNo, @status, @shopId, @vsmId, @lineId, @triggerId, @initLevel, @notifyUsers, @alarmPerson, @acptAccounts,
-       @publisherId, @time, @time, @probDesc, @probImg, @boxImg, @isStop, @isEntity, @production, @prodCount, @furnace, @batchNum)`,
-  ).run(call);
-  return Number(info.lastInsertRowid);
+       @publisherId, @time, @time, @probDesc, @probImg, @boxImg, @isStop, @isEntity, @production, @prodCount, @furnace, @batchNum)
+     RETURNING id`,
+    { ...call },
+  );
+  return Number(id);
 }
 
 /** The columns a step may change. */
@@ -327,31 +343,34 @@ const CHANGE_COLUMNS: ReadonlyArray<keyof CallChanges> = [
   'pub_time',
 ];
 
-export function updateCall(db: Database.Database, id: number, changes: CallChanges): void {
+export async function updateCall(db: Db, id: number, changes: CallChanges): Promise<void> {
   const columns = CHANGE_COLUMNS.filter((column) => changes[column] !== undefined);
   if (!columns.length) return;
-  statement(db, `UPDATE andon_calls SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...changes, id });
+  await db.run(`UPDATE andon_calls SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`, { ...changes, id });
 }
 
-export function nextOrderNumber(db: Database.Database, day: string): string {
+/**
+ * The next order number of the day: the highest so far plus one. Read in the transaction that
+ * stores the call: two instances taking the same number at once collide there, and the
+ * transaction that loses runs again and takes the next one.
+ */
+export async function nextOrderNumber(db: Db, day: string): Promise<string> {
   const prefix = `AD${day}`;
-  const last = statement(db, 'SELECT order_no FROM andon_calls WHERE order_no LIKE ? ORDER BY order_no DESC LIMIT 1').pluck().get(`${prefix}%`) as
-    | string
-    | undefined;
+  const last = await db.value<string>('SELECT order_no FROM andon_calls WHERE order_no LIKE ? ORDER BY order_no DESC LIMIT 1', [`${prefix}%`]);
   const seq = last ? Number(last.slice(prefix.length)) + 1 : 1;
   return `${prefix}${String(seq).padStart(4, '0')}`;
 }
 
 // ---- responses and logs ----
 
-export function addLog(db: Database.Database, callId: number, title: string, content: string, time: string): void {
-  statement(db, 'INSERT INTO andon_logs (call_id, title, content, create_time) VALUES (?, ?, ?, ?)').run(callId, title, content, time);
+export async function addLog(db: Db, callId: number, title: string, content: string, time: string): Promise<void> {
+  await db.run('INSERT INTO andon_logs (call_id, title, content, create_time) VALUES (?, ?, ?, ?)', [callId, title, content, time]);
 }
 
-export function callLog(db: Database.Database, callId: number): AndonLogEntry[] {
-  return statement(db, 'SELECT title AS aolTitle, content AS aolContent, create_time AS createTime FROM andon_logs WHERE call_id = ? ORDER BY id').all(
+export function callLog(db: Db, callId: number): Promise<AndonLogEntry[]> {
+  return db.all<AndonLogEntry>('SELECT title AS "aolTitle", content AS "aolContent", create_time AS "createTime" FROM andon_logs WHERE call_id = ? ORDER BY id', [
     callId,
-  ) as AndonLogEntry[];
+  ]);
 }
 
 export interface StoredResponse {
@@ -365,23 +384,23 @@ export interface StoredResponse {
   solveImg: string;
 }
 
-export function insertResponse(db: Database.Database, callId: number, userId: number, response: StoredResponse, time: string): void {
-  statement(
-    db,
+export async function insertResponse(db: Db, callId: number, userId: number, response: StoredResponse, time: string): Promise<void> {
+  await db.run(
     `INSERT INTO andon_responses (call_id, user_id, reason_type, analyzing, is_contain, emp_action_type, emp_action_desc,
        emp_action_confirm, solve_desc, solve_img, create_time)
      VALUES (@callId, @userId, @reasonType, @analyzing, @isContain, @empActionType, @empActionDesc, @empActionConfirm, @solveDesc, @solveImg, @time)`,
-  ).run({ callId, userId, time, ...response });
+    { callId, userId, time, ...response },
+  );
 }
 
 /** The call's responses, latest first. */
-export function responsesOf(db: Database.Database, callId: number): AndonResponseRecord[] {
-  const rows = statement(
-    db,
-    `SELECT id AS aorId, reason_type AS aorReasonType, analyzing, is_contain AS aorIsContain, emp_action_type AS empActionType,
-            emp_action_desc AS empActionDesc, emp_action_confirm AS empActionConfirm, solve_desc AS aorSolveDesc,
-            solve_img AS aorSolveImg, create_time AS createTime
+export async function responsesOf(db: Db, callId: number): Promise<AndonResponseRecord[]> {
+  const rows = await db.all<Omit<AndonResponseRecord, 'aorIsContain' | 'empActionConfirm'> & { aorIsContain: number; empActionConfirm: number }>(
+    `SELECT id AS "aorId", reason_type AS "aorReasonType", analyzing, is_contain AS "aorIsContain", emp_action_type AS "empActionType",
+            emp_action_desc AS "empActionDesc", emp_action_confirm AS "empActionConfirm", solve_desc AS "aorSolveDesc",
+            solve_img AS "aorSolveImg", create_time AS "createTime"
        FROM andon_responses WHERE call_id = ? ORDER BY id DESC`,
-  ).all(callId) as Array<Omit<AndonResponseRecord, 'aorIsContain' | 'empActionConfirm'> & { aorIsContain: number; empActionConfirm: number }>;
+    [callId],
+  );
   return rows.map((row) => ({ ...row, aorIsContain: row.aorIsContain === 1, empActionConfirm: row.empActionConfirm === 1 }));
 }

@@ -1,11 +1,10 @@
 // Demo Andon rules and calls: three types of every line and one of a single line, triggers at
 // every level notifying demo accounts, and calls in every stage on several lines, raised or
 // taken by each demo account, built through the same steps the phones take.
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import { emptyDraft, emptyResponse, type AndonDraft } from '../../../contract/andon';
-import { notifyNobody } from '../common/notify';
 import { DEMO_USERS } from '../auth/seed';
-import { acceptFail, acceptPass, dispatchCall, escalateCall, publishCall, resolveCall, takeCall, toQrqc, transferCall, type Person } from './actions';
+import { acceptFail, acceptPass, dispatchCall, escalateCall, publishCall, resolveCall, takeCall, toQrqc, transferCall, type Person, type StepOutcome } from './actions';
 
 interface DemoType {
   id: number;
@@ -59,18 +58,22 @@ export const LEVEL_PEOPLE: Record<1 | 2 | 3, { notify: string; accept: string }>
 /** The id of a content's trigger of a level. */
 export const triggerId = (contentId: number, level: 1 | 2 | 3) => contentId * 10 + level;
 
-function seedRules(db: Database.Database): void {
-  const type = db.prepare('INSERT INTO andon_types (id, type_name, shop_id, line_id) VALUES (?, ?, NULL, ?)');
-  const content = db.prepare('INSERT INTO andon_contents (id, type_id, content) VALUES (?, ?, ?)');
-  const trigger = db.prepare('INSERT INTO andon_triggers (id, content_id, trigger_text, level, notify_users, acpt_accounts) VALUES (?, ?, ?, ?, ?, ?)');
+async function seedRules(db: Db): Promise<void> {
   for (const t of DEMO_TYPES) {
-    type.run(t.id, t.name, t.lineId ?? null);
+    await db.run('INSERT INTO andon_types (id, type_name, shop_id, line_id) VALUES (?, ?, NULL, ?)', [t.id, t.name, t.lineId ?? null]);
     for (const c of t.contents) {
-      content.run(c.id, t.id, c.content);
-      c.triggers.forEach((text, index) => {
+      await db.run('INSERT INTO andon_contents (id, type_id, content) VALUES (?, ?, ?)', [c.id, t.id, c.content]);
+      for (const [index, text] of c.triggers.entries()) {
         const level = (index + 1) as 1 | 2 | 3;
-        trigger.run(triggerId(c.id, level), c.id, text, level, LEVEL_PEOPLE[level].notify, LEVEL_PEOPLE[level].accept);
-      });
+        await db.run('INSERT INTO andon_triggers (id, content_id, trigger_text, level, notify_users, acpt_accounts) VALUES (?, ?, ?, ?, ?, ?)', [
+          triggerId(c.id, level),
+          c.id,
+          text,
+          level,
+          LEVEL_PEOPLE[level].notify,
+          LEVEL_PEOPLE[level].accept,
+        ]);
+      }
     }
   }
 }
@@ -145,41 +148,43 @@ function draftOf(call: DemoCall): AndonDraft {
   };
 }
 
-function runStep(db: Database.Database, id: number, s: Step, at: Date): void {
-  const n = notifyNobody;
-  const reply = (() => {
-    switch (s[0]) {
-      case 'take':
-        return takeCall(db, n, id, who(s[1]), at);
-      case 'dispatch':
-        return dispatchCall(db, n, id, idOf(s[2]), who(s[1]), at);
-      case 'transfer':
-        return transferCall(db, n, id, idOf(s[2]), who(s[1]), at);
-      case 'escalate': {
-        const current = db.prepare('SELECT t.content_id FROM andon_calls a JOIN andon_triggers t ON t.id = a.trigger_id WHERE a.id = ?').pluck().get(id) as number;
-        return escalateCall(db, n, id, triggerId(current, s[2]), who(s[1]), at);
-      }
-      case 'qrqc':
-        return toQrqc(db, n, id, who(s[1]), at);
-      case 'resolve':
-        return resolveCall(db, n, id, { ...emptyResponse(), aorSolveDesc: s[2] }, who(s[1]), at);
-      case 'pass':
-        return acceptPass(db, n, id, who(s[1]), at);
-      case 'fail':
-        return acceptFail(db, n, id, s[2], who(s[1]), at);
+// The demo steps tell nobody: what they would tell is left out.
+async function outcomeOf(db: Db, id: number, s: Step, at: Date): Promise<StepOutcome> {
+  switch (s[0]) {
+    case 'take':
+      return takeCall(db, id, who(s[1]), at);
+    case 'dispatch':
+      return dispatchCall(db, id, idOf(s[2]), who(s[1]), at);
+    case 'transfer':
+      return transferCall(db, id, idOf(s[2]), who(s[1]), at);
+    case 'escalate': {
+      const current = Number(await db.value('SELECT t.content_id FROM andon_calls a JOIN andon_triggers t ON t.id = a.trigger_id WHERE a.id = ?', [id]));
+      return escalateCall(db, id, triggerId(current, s[2]), who(s[1]), at);
     }
-  })();
+    case 'qrqc':
+      return toQrqc(db, id, who(s[1]), at);
+    case 'resolve':
+      return resolveCall(db, id, { ...emptyResponse(), aorSolveDesc: s[2] }, who(s[1]), at);
+    case 'pass':
+      return acceptPass(db, id, who(s[1]), at);
+    case 'fail':
+      return acceptFail(db, id, s[2], who(s[1]), at);
+  }
+}
+
+async function runStep(db: Db, id: number, s: Step, at: Date): Promise<void> {
+  const { reply } = await outcomeOf(db, id, s, at);
   if (reply.status !== 100) throw new Error(`demo Andon step ${s.join(' ')} refused: ${reply.message}`);
 }
 
-export function seedAndon(db: Database.Database, now = new Date()): void {
-  seedRules(db);
+export async function seedAndon(db: Db, now = new Date()): Promise<void> {
+  await seedRules(db);
   const minutes = (m: number) => new Date(now.getTime() - m * 60_000);
   // Newest last; each call's steps follow it a few minutes apart, all before now.
-  DEMO_CALLS.forEach((call, index) => {
+  for (const [index, call] of DEMO_CALLS.entries()) {
     const start = (DEMO_CALLS.length - index) * 17 + 30;
-    const reply = publishCall(db, notifyNobody, draftOf(call), who(call.by), minutes(start));
+    const { reply } = await publishCall(db, draftOf(call), who(call.by), minutes(start));
     if (reply.status !== 100 || !reply.data) throw new Error(`demo Andon call refused: ${reply.message}`);
-    call.steps.forEach((s, i) => runStep(db, reply.data!.orderId, s, minutes(start - 3 * (i + 1))));
-  });
+    for (const [i, s] of call.steps.entries()) await runStep(db, reply.data.orderId, s, minutes(start - 3 * (i + 1)));
+  }
 }

@@ -18,10 +18,17 @@ import {
 } from '../../../contract/audit';
 import { rows } from '../../../contract/decoding';
 
+/** A migrated, seeded server on PostgreSQL takes a few seconds to make, more on a busy machine. */
+const SERVER_START_MS = 60_000;
+
 let server: TestServer;
+/** The seeded audit roles' ids, by name. */
+let roleIds: Map<string, number>;
 beforeEach(async () => {
   server = await createTestServer();
-});
+  const roles = await server.db.all<{ id: number; name: string }>('SELECT id, role_name AS name FROM lya_roles');
+  roleIds = new Map(roles.map((r) => [r.name, r.id]));
+}, SERVER_START_MS);
 afterEach(() => server.app.close());
 
 async function call<T>(account: string, method: 'GET' | 'POST', path: string, payload?: object) {
@@ -37,7 +44,9 @@ function expectWire(schema: v.GenericSchema, data: unknown): void {
   expect(read.output).toEqual(data);
 }
 
-const roleIdOf = (name: string) => server.db.prepare('SELECT id FROM lya_roles WHERE role_name = ?').pluck().get(name) as number;
+const roleIdOf = (name: string) => roleIds.get(name)!;
+const ordersOfLeaderRole = (lineId: number) =>
+  server.db.value<number>('SELECT COUNT(*) FROM lya_orders WHERE line_id = ? AND role_id = ?', [lineId, roleIdOf('班组长审核')]);
 async function periodsOf(roleId: number) {
   const { data } = await call<LyaConfig[]>('leader', 'GET', `/lyaconfig/allconfig/${roleId}`);
   expectWire(rows(LyaConfigSchema), data);
@@ -83,6 +92,11 @@ describe('the periods of a role', () => {
 
 describe('committing an audit', () => {
   const line = 1121;
+  /** The messages the operator, named responsible below, was sent about audit problems. */
+  const toldOperator = async () =>
+    (await server.db.value<number>(
+      `SELECT COUNT(*) FROM messages m JOIN users u ON u.id = m.user_id WHERE u.account = 'operator' AND m.title = '分层审核问题'`,
+    ))!;
   const send = async (account: string, lyaList: unknown[], change: object = {}) =>
     call<{ not: number; nook: number }>(account, 'POST', '/problem/', { lineId: line, roleId: roleIdOf('班组长审核'), lyaList, ...change });
 
@@ -106,7 +120,7 @@ describe('committing an audit', () => {
   ])('refuses %s', async (_case, account, shape, change, status, message) => {
     const reply = await send(account, shape(allMet(await points(line))), change);
     expect(reply).toMatchObject({ status, message });
-    expect(server.db.prepare('SELECT COUNT(*) FROM lya_orders WHERE line_id = ? AND role_id = ?').pluck().get(line, roleIdOf('班组长审核'))).toBe(0);
+    expect(await ordersOfLeaderRole(line)).toBe(0);
   });
 
   it('stores the order with its counts and the server’s own point texts, and refuses its twin', async () => {
@@ -115,8 +129,10 @@ describe('committing an audit', () => {
       if (i === 1) return { ...p, loiResult: 'nook' as const, loiExplain: '已当场整改' };
       return p;
     });
+    const toldBefore = await toldOperator();
     const reply = await send('leader', list);
     expect(reply).toMatchObject({ status: 100, data: { not: 1, nook: 1 } });
+    expect(await toldOperator()).toBe(toldBefore + 1);
 
     const [current] = await periodsOf(roleIdOf('班组长审核'));
     const orders = await call<LyaOrder[]>(
@@ -130,7 +146,9 @@ describe('committing an audit', () => {
     expect(orders.data[0]!.lyaList[0]).toMatchObject({ lpContent: '工位物品按定置摆放，通道无杂物', loiExplain: '通道堵塞', respUserAcc: ['operator,王操作'] });
 
     expect(await send('leader', list)).toMatchObject({ status: 409, message: '该审核已提交，请勿重复提交' });
-    expect(server.db.prepare('SELECT COUNT(*) FROM lya_orders WHERE line_id = ? AND role_id = ?').pluck().get(line, roleIdOf('班组长审核'))).toBe(1);
+    expect(await ordersOfLeaderRole(line)).toBe(1);
+    // The responsible person is told of the stored audit, not of its refused twin.
+    expect(await toldOperator()).toBe(toldBefore + 1);
   });
 
   // The leader commits an all-"满足" audit of the line; a second commit follows within the window.
@@ -140,18 +158,18 @@ describe('committing an audit', () => {
     ['the same auditor with another answer', 'leader', (l: LyaProblem[]) => l.map((p, i) => (i === 0 ? { ...p, loiResult: 'over' as const } : p)), 100],
   ])('takes a second commit of %s as a copy only when it is one', async (_case, second, change, status) => {
     const list = allMet(await points(line));
-    const before = server.db.prepare('SELECT COALESCE(MAX(id), 0) FROM lya_orders').pluck().get();
-    const stored = () =>
-      server.db.prepare('SELECT user_name AS userName, points FROM lya_orders WHERE id > ? ORDER BY id').all(before) as Array<{ userName: string; points: string }>;
+    const before = await server.db.value<number>('SELECT COALESCE(MAX(id), 0) FROM lya_orders');
+    const stored = () => server.db.all<{ userName: string; points: string }>('SELECT user_name AS "userName", points FROM lya_orders WHERE id > ? ORDER BY id', [before!]);
     expect(await send('leader', list)).toMatchObject({ status: 100 });
-    const [first] = stored();
+    const [first] = await stored();
     const reply = await send(second, change(list));
     expect(reply.status).toBe(status);
     if (status === 409) expect(reply.message).toBe('该审核已提交，请勿重复提交');
-    expect(stored()).toHaveLength(status === 100 ? 2 : 1);
+    const after = await stored();
+    expect(after).toHaveLength(status === 100 ? 2 : 1);
     // A commit is a new order: the first one stays as it was stored.
-    expect(stored()[0]).toEqual(first);
-    if (second === 'admin') expect(stored().map((o) => o.userName)).toEqual(['赵班长', server.db.prepare("SELECT username FROM users WHERE account = 'admin'").pluck().get()]);
+    expect(after[0]).toEqual(first);
+    if (second === 'admin') expect(after.map((o) => o.userName)).toEqual(['赵班长', await server.db.value("SELECT username FROM users WHERE account = 'admin'")]);
   });
 });
 

@@ -6,12 +6,13 @@
 // A commit always stores a new order and never writes over one already stored (no endpoint
 // changes a committed order or the points it was made from), so there is no record whose list a
 // stale copy could overwrite: a commit carries no version.
+// The commit is database work only, so it can run in a transaction that may run again; the
+// responsible people are told by the caller once it has committed.
 import { createHash } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import { checkCommit, problemCounts, type CommitBody, type LyaProblem } from '../../../contract/audit';
 import { fileRecordsOf } from '../../../contract/files';
 import { CONFLICT, FORBIDDEN, NOT_FOUND, ok, refuse } from '../common/reply';
-import type { Notify } from '../common/notify';
 import type { ServerReply } from '../../../contract/wire';
 import { placedLine } from '../org/lines';
 import { timeText } from '../time';
@@ -22,6 +23,19 @@ export const TWIN_WINDOW_MS = 10_000;
 export interface Auditor {
   id: number;
   username: string;
+}
+
+/** Whom a stored audit's problems are to be told, and what. */
+export interface Notice {
+  accounts: string[];
+  title: string;
+  content: string;
+}
+
+/** The reply to a commit, and the notice to send once it is kept (none for a refusal). */
+export interface Committed {
+  reply: ServerReply<unknown>;
+  notice: Notice | null;
 }
 
 /** The stored point: the server's own fields with the auditor's answer. */
@@ -43,35 +57,36 @@ function fingerprint(points: readonly LyaProblem[]): string {
   return createHash('sha256').update(JSON.stringify(essence)).digest('hex');
 }
 
-export function commitAudit(db: Database.Database, body: CommitBody, auditor: Auditor, now: Date, notify: Notify): ServerReply<unknown> {
-  const role = findRole(db, body.roleId);
-  if (!role) return refuse('审核角色不存在', NOT_FOUND);
-  if (!holdsRole(db, role.id, auditor.id)) return refuse('您没有该审核角色的审核权限', FORBIDDEN);
-  const line = placedLine(db, body.lineId);
-  if (!line) return refuse('产线不存在', NOT_FOUND);
-  if (body.lyaList.length === 0) return refuse('请至少提交一个审核项');
+export async function commitAudit(db: Db, body: CommitBody, auditor: Auditor, now: Date): Promise<Committed> {
+  const refused = (reply: ServerReply<unknown>): Committed => ({ reply, notice: null });
+  const role = await findRole(db, body.roleId);
+  if (!role) return refused(refuse('审核角色不存在', NOT_FOUND));
+  if (!(await holdsRole(db, role.id, auditor.id))) return refused(refuse('您没有该审核角色的审核权限', FORBIDDEN));
+  const line = await placedLine(db, body.lineId);
+  if (!line) return refused(refuse('产线不存在', NOT_FOUND));
+  if (body.lyaList.length === 0) return refused(refuse('请至少提交一个审核项'));
 
-  const stored = new Map(pointsOf(db, line.lineId, role.lcLevel).map((p) => [p.lpId, p]));
+  const stored = new Map((await pointsOf(db, line.lineId, role.lcLevel)).map((p) => [p.lpId, p]));
   const seen = new Set<number>();
   const points: LyaProblem[] = [];
   for (const sent of body.lyaList) {
     const own = stored.get(sent.lpId);
-    if (!own) return refuse('审核项不属于该产线的审核层级');
-    if (seen.has(sent.lpId)) return refuse('审核项重复提交');
+    if (!own) return refused(refuse('审核项不属于该产线的审核层级'));
+    if (seen.has(sent.lpId)) return refused(refuse('审核项重复提交'));
     seen.add(sent.lpId);
     points.push(answered(own, sent));
   }
   const checked = checkCommit(points);
-  if (!checked.ok) return refuse(checked.message);
+  if (!checked.ok) return refused(refuse(checked.message));
   for (const point of points) {
     const account = accountOf(point);
-    if (point.loiResult === 'not' && (!account || !accountExists(db, account))) return refuse('责任人不存在，请重新选择');
+    if (point.loiResult === 'not' && (!account || !(await accountExists(db, account)))) return refused(refuse('责任人不存在，请重新选择'));
   }
 
   const order = { lineId: line.lineId, roleId: role.id, userId: auditor.id, fingerprint: fingerprint(points) };
-  if (hasRecentTwin(db, order, now.getTime() - TWIN_WINDOW_MS)) return refuse('该审核已提交，请勿重复提交', CONFLICT);
+  if (await hasRecentTwin(db, order, now.getTime() - TWIN_WINDOW_MS)) return refused(refuse('该审核已提交，请勿重复提交', CONFLICT));
   const counts = problemCounts(points);
-  const loId = insertOrder(db, {
+  const loId = await insertOrder(db, {
     ...order,
     level: role.lcLevel,
     userName: auditor.username,
@@ -84,8 +99,9 @@ export function commitAudit(db: Database.Database, body: CommitBody, auditor: Au
   });
 
   const responsible = [...new Set(points.filter((p) => p.loiResult === 'not').map(accountOf).filter((a): a is string => !!a))];
-  if (responsible.length > 0) {
-    notify(responsible, '分层审核问题', `${auditor.username}在${line.lineName}的${role.roleName}中发现问题，您是责任人，请及时处理`);
-  }
-  return ok({ loId, ...counts }, '审核成功');
+  const notice =
+    responsible.length > 0
+      ? { accounts: responsible, title: '分层审核问题', content: `${auditor.username}在${line.lineName}的${role.roleName}中发现问题，您是责任人，请及时处理` }
+      : null;
+  return { reply: ok({ loId, ...counts }, '审核成功'), notice };
 }

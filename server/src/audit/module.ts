@@ -3,11 +3,12 @@
 import type { ServerModule } from '../module';
 import { auditRoutes } from './routes';
 import { seedAudits } from './seed';
-import { AUDIT_MIGRATIONS } from './tables';
+import { AUDIT_MIGRATIONS, AUDIT_POSTGRES_MIGRATIONS } from './tables';
 
 export const auditModule: ServerModule = {
   name: 'audit',
   migrations: AUDIT_MIGRATIONS,
+  postgresMigrations: AUDIT_POSTGRES_MIGRATIONS,
   routes: auditRoutes,
   seed: ({ db }) => seedAudits(db),
 };

@@ -1,6 +1,6 @@
 // What the line grid, the workshop overview and the board show: lines by audit state, counts of
 // audited lines, and audits done against audits due per unit.
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import { periodDays, unitOfLevel, type AuditBoardRow, type BoardVsm, type LineGroup, type WorkshopGroup } from '../../../contract/audit';
 import { factories, placedLines, valueStreams, type LineScope, type PlacedLine } from '../org/lines';
 import { addDays, periodsOverlapping, rateOf } from './periods';
@@ -29,21 +29,21 @@ function byValueStream<T>(lines: PlacedLine[], cell: (line: PlacedLine) => T): A
 }
 
 /** Green when audited in the period; red when not audited in the previous one; brown otherwise. */
-export function lineGroups(db: Database.Database, scope: LineScope, roleId: number, period: DayRange, previous: DayRange | null): LineGroup[] {
+export async function lineGroups(db: Db, scope: LineScope, roleId: number, period: DayRange, previous: DayRange | null): Promise<LineGroup[]> {
   const owner: OrderOwner = { roleId };
-  const audited = orderCounts(db, owner, period);
-  const auditedBefore = previous ? orderCounts(db, owner, previous) : null;
+  const audited = await orderCounts(db, owner, period);
+  const auditedBefore = previous ? await orderCounts(db, owner, previous) : null;
   const colour = (lineId: number) => (audited.has(lineId) ? 'green' : auditedBefore && !auditedBefore.has(lineId) ? 'red' : 'brown');
-  return byValueStream(placedLines(db, scope), (line) => ({ lineId: line.lineId, lineName: line.lineName, color: colour(line.lineId) })).map(
+  return byValueStream(await placedLines(db, scope), (line) => ({ lineId: line.lineId, lineName: line.lineName, color: colour(line.lineId) })).map(
     ({ vsmName, child }) => ({ vsmName, child }),
   );
 }
 
 /** Per workshop, per value stream: its lines and how many of them were audited in the period. */
-export function workshopGroups(db: Database.Database, period: DayRange, owner: OrderOwner): WorkshopGroup[] {
-  const audited = orderCounts(db, owner, period);
+export async function workshopGroups(db: Db, period: DayRange, owner: OrderOwner): Promise<WorkshopGroup[]> {
+  const audited = await orderCounts(db, owner, period);
   const shops = new Map<number, WorkshopGroup>();
-  for (const line of placedLines(db)) {
+  for (const line of await placedLines(db)) {
     let shop = shops.get(line.shopId);
     if (!shop) shops.set(line.shopId, (shop = { shopId: line.shopId, shopName: line.shopName, child: [] }));
     let row = shop.child.find((r) => r.shopName === line.vsmName);
@@ -55,32 +55,35 @@ export function workshopGroups(db: Database.Database, period: DayRange, owner: O
 }
 
 /** Audits due per line in the days: one per period of each role at the level that overlaps them. */
-function duePerLine(db: Database.Database, level: string, range: DayRange): number {
-  return rolesAtLevel(db, level).reduce((sum, role) => sum + periodsOverlapping(rateOf(role.lcRate), range.from, range.until), 0);
+async function duePerLine(db: Db, level: string, range: DayRange): Promise<number> {
+  return (await rolesAtLevel(db, level)).reduce((sum, role) => sum + periodsOverlapping(rateOf(role.lcRate), range.from, range.until), 0);
 }
 
-export function boardRows(db: Database.Database, level: string, range: DayRange): AuditBoardRow[] {
+export async function boardRows(db: Db, level: string, range: DayRange): Promise<AuditBoardRow[]> {
   const unit = unitOfLevel(level);
   if (!unit) return [];
-  const done = orderCounts(db, { level }, range);
-  const due = duePerLine(db, level, range);
+  const done = await orderCounts(db, { level }, range);
+  const due = await duePerLine(db, level, range);
   const total = (lines: PlacedLine[]) => lines.reduce((sum, line) => sum + (done.get(line.lineId) ?? 0), 0);
+  const rows: AuditBoardRow[] = [];
   if (unit === 'vsmId') {
-    return valueStreams(db).map((vsm) => {
-      const lines = placedLines(db, { vsmId: vsm.vsmId });
-      return { name: vsm.vsmName, countDone: total(lines), countToDo: due * lines.length, vsmId: vsm.vsmId, factoryId: vsm.factoryId };
-    });
+    for (const vsm of await valueStreams(db)) {
+      const lines = await placedLines(db, { vsmId: vsm.vsmId });
+      rows.push({ name: vsm.vsmName, countDone: total(lines), countToDo: due * lines.length, vsmId: vsm.vsmId, factoryId: vsm.factoryId });
+    }
+    return rows;
   }
-  return factories(db).map((factory) => {
-    const lines = placedLines(db, { factoryId: factory.factoryId });
-    return { name: factory.factoryName, countDone: total(lines), countToDo: due * lines.length, vsmId: null, factoryId: factory.factoryId };
-  });
+  for (const factory of await factories(db)) {
+    const lines = await placedLines(db, { factoryId: factory.factoryId });
+    rows.push({ name: factory.factoryName, countDone: total(lines), countToDo: due * lines.length, vsmId: null, factoryId: factory.factoryId });
+  }
+  return rows;
 }
 
-export function boardDetail(db: Database.Database, level: string, orgId: number, range: DayRange): BoardVsm[] {
+export async function boardDetail(db: Db, level: string, orgId: number, range: DayRange): Promise<BoardVsm[]> {
   const unit = unitOfLevel(level);
   if (!unit) return [];
-  const done = orderCounts(db, { level }, range);
-  const lines = placedLines(db, unit === 'vsmId' ? { vsmId: orgId } : { factoryId: orgId });
+  const done = await orderCounts(db, { level }, range);
+  const lines = await placedLines(db, unit === 'vsmId' ? { vsmId: orgId } : { factoryId: orgId });
   return byValueStream(lines, (line) => ({ lineId: line.lineId, lineName: line.lineName, checkNum: done.get(line.lineId) ?? 0 }));
 }

@@ -1,6 +1,6 @@
 // Reading and writing audit roles, points and orders. Every outside value reaches SQL as a bound
 // parameter; day ranges run from a first day up to, not including, a day after.
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import type { LyaOrder, LyaProblem } from '../../../contract/audit';
 
 export interface RoleRow {
@@ -12,23 +12,25 @@ export interface RoleRow {
   showShop: number;
 }
 
-const ROLE_COLUMNS = 'r.id, r.role_name AS roleName, r.lc_level AS lcLevel, r.lc_rate AS lcRate, r.lc_scope AS lcScope, r.lc_show_shop AS showShop';
+const ROLE_COLUMNS =
+  'r.id, r.role_name AS "roleName", r.lc_level AS "lcLevel", r.lc_rate AS "lcRate", r.lc_scope AS "lcScope", r.lc_show_shop AS "showShop"';
 
-export function findRole(db: Database.Database, id: number): RoleRow | null {
-  return (db.prepare(`SELECT ${ROLE_COLUMNS} FROM lya_roles r WHERE r.id = ?`).get(id) as RoleRow | undefined) ?? null;
+export async function findRole(db: Db, id: number): Promise<RoleRow | null> {
+  return (await db.get<RoleRow>(`SELECT ${ROLE_COLUMNS} FROM lya_roles r WHERE r.id = ?`, [id])) ?? null;
 }
 
-export function rolesOfUser(db: Database.Database, userId: number): RoleRow[] {
-  return db
-    .prepare(`SELECT ${ROLE_COLUMNS} FROM lya_role_users u JOIN lya_roles r ON r.id = u.role_id WHERE u.user_id = ? ORDER BY r.position, r.id`)
-    .all(userId) as RoleRow[];
+export function rolesOfUser(db: Db, userId: number): Promise<RoleRow[]> {
+  return db.all<RoleRow>(
+    `SELECT ${ROLE_COLUMNS} FROM lya_role_users u JOIN lya_roles r ON r.id = u.role_id WHERE u.user_id = ? ORDER BY r.position, r.id`,
+    [userId],
+  );
 }
 
-export const rolesAtLevel = (db: Database.Database, level: string): RoleRow[] =>
-  db.prepare(`SELECT ${ROLE_COLUMNS} FROM lya_roles r WHERE r.lc_level = ? ORDER BY r.position`).all(level) as RoleRow[];
+export const rolesAtLevel = (db: Db, level: string): Promise<RoleRow[]> =>
+  db.all<RoleRow>(`SELECT ${ROLE_COLUMNS} FROM lya_roles r WHERE r.lc_level = ? ORDER BY r.position`, [level]);
 
-export function holdsRole(db: Database.Database, roleId: number, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM lya_role_users WHERE role_id = ? AND user_id = ?').get(roleId, userId) !== undefined;
+export async function holdsRole(db: Db, roleId: number, userId: number): Promise<boolean> {
+  return (await db.value('SELECT 1 FROM lya_role_users WHERE role_id = ? AND user_id = ?', [roleId, userId])) !== undefined;
 }
 
 interface PointRow {
@@ -40,13 +42,12 @@ interface PointRow {
 }
 
 /** The points of a line at a level, in display order; a point that never expires has no `expireTime`. */
-export function pointsOf(db: Database.Database, lineId: number, level: string): LyaProblem[] {
-  const rows = db
-    .prepare(
-      `SELECT id AS lpId, lp_type AS lpType, title AS lpTitle, content AS lpContent, expire_time AS expireTime
-         FROM lya_points WHERE line_id = ? AND level = ? ORDER BY position, id`,
-    )
-    .all(lineId, level) as PointRow[];
+export async function pointsOf(db: Db, lineId: number, level: string): Promise<LyaProblem[]> {
+  const rows = await db.all<PointRow>(
+    `SELECT id AS "lpId", lp_type AS "lpType", title AS "lpTitle", content AS "lpContent", expire_time AS "expireTime"
+       FROM lya_points WHERE line_id = ? AND level = ? ORDER BY position, id`,
+    [lineId, level],
+  );
   return rows.map(({ expireTime, ...point }) => (expireTime === null ? point : { ...point, expireTime }));
 }
 
@@ -77,25 +78,25 @@ interface OrderRow {
 }
 
 /** The orders of a line within the days, newest first. */
-export function ordersOfLine(db: Database.Database, lineId: number, owner: OrderOwner, range: DayRange): LyaOrder[] {
+export async function ordersOfLine(db: Db, lineId: number, owner: OrderOwner, range: DayRange): Promise<LyaOrder[]> {
   const { sql, params } = ownerClause(owner);
-  const rows = db
-    .prepare(
-      `SELECT id AS loId, line_id AS lineId, line_name AS lineName, create_time AS createTime, user_name AS userName,
-              role_name AS roleName, not_count AS "not", nook_count AS nook, points
-         FROM lya_orders WHERE line_id = @lineId AND create_time >= @from AND create_time < @until ${sql}
-        ORDER BY create_time DESC, id DESC`,
-    )
-    .all({ lineId, ...range, ...params }) as OrderRow[];
+  const rows = await db.all<OrderRow>(
+    `SELECT id AS "loId", line_id AS "lineId", line_name AS "lineName", create_time AS "createTime", user_name AS "userName",
+            role_name AS "roleName", not_count AS "not", nook_count AS nook, points
+       FROM lya_orders WHERE line_id = @lineId AND create_time >= @from AND create_time < @until ${sql}
+      ORDER BY create_time DESC, id DESC`,
+    { lineId, ...range, ...params },
+  );
   return rows.map(({ points, ...order }) => ({ ...order, lyaList: JSON.parse(points) as LyaProblem[] }));
 }
 
 /** How many orders each line has within the days. */
-export function orderCounts(db: Database.Database, owner: OrderOwner, range: DayRange): Map<number, number> {
+export async function orderCounts(db: Db, owner: OrderOwner, range: DayRange): Promise<Map<number, number>> {
   const { sql, params } = ownerClause(owner);
-  const rows = db
-    .prepare(`SELECT line_id AS lineId, COUNT(*) AS n FROM lya_orders WHERE create_time >= @from AND create_time < @until ${sql} GROUP BY line_id`)
-    .all({ ...range, ...params }) as Array<{ lineId: number; n: number }>;
+  const rows = await db.all<{ lineId: number; n: number }>(
+    `SELECT line_id AS "lineId", COUNT(*) AS n FROM lya_orders WHERE create_time >= @from AND create_time < @until ${sql} GROUP BY line_id`,
+    { ...range, ...params },
+  );
   return new Map(rows.map((r) => [r.lineId, r.n]));
 }
 
@@ -115,27 +116,27 @@ export interface NewOrder {
   fingerprint: string;
 }
 
-export function insertOrder(db: Database.Database, order: NewOrder): number {
-  const result = db
-    .prepare(
-      `INSERT INTO lya_orders (line_id, role_id, level, user_id, user_name, role_name, line_name, create_time, created_ms,
-                               not_count, nook_count, points, fingerprint)
-       VALUES (@lineId, @roleId, @level, @userId, @userName, @roleName, @lineName, @createTime, @createdMs,
-               @not, @nook, @points, @fingerprint)`,
-    )
-    .run({ ...order, points: JSON.stringify(order.points) });
-  return Number(result.lastInsertRowid);
+export async function insertOrder(db: Db, order: NewOrder): Promise<number> {
+  const id = await db.value<number>(
+    `INSERT INTO lya_orders (line_id, role_id, level, user_id, user_name, role_name, line_name, create_time, created_ms,
+                             not_count, nook_count, points, fingerprint)
+     VALUES (@lineId, @roleId, @level, @userId, @userName, @roleName, @lineName, @createTime, @createdMs,
+             @not, @nook, @points, @fingerprint)
+     RETURNING id`,
+    { ...order, points: JSON.stringify(order.points) },
+  );
+  return Number(id);
 }
 
 /** Whether the same auditor stored the same audit of the line under the role since `sinceMs`. */
-export function hasRecentTwin(db: Database.Database, order: Pick<NewOrder, 'lineId' | 'roleId' | 'userId' | 'fingerprint'>, sinceMs: number): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM lya_orders WHERE line_id = ? AND role_id = ? AND user_id = ? AND fingerprint = ? AND created_ms >= ? LIMIT 1')
-      .get(order.lineId, order.roleId, order.userId, order.fingerprint, sinceMs) !== undefined
+export async function hasRecentTwin(db: Db, order: Pick<NewOrder, 'lineId' | 'roleId' | 'userId' | 'fingerprint'>, sinceMs: number): Promise<boolean> {
+  const found = await db.value(
+    'SELECT 1 FROM lya_orders WHERE line_id = ? AND role_id = ? AND user_id = ? AND fingerprint = ? AND created_ms >= ? LIMIT 1',
+    [order.lineId, order.roleId, order.userId, order.fingerprint, sinceMs],
   );
+  return found !== undefined;
 }
 
-export function accountExists(db: Database.Database, account: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE account = ?').get(account) !== undefined;
+export async function accountExists(db: Db, account: string): Promise<boolean> {
+  return (await db.value('SELECT 1 FROM users WHERE account = ?', [account])) !== undefined;
 }

@@ -4,7 +4,7 @@ import { createTestServer, TEST_PASSWORD, type TestServer } from '../testing';
 let server: TestServer;
 beforeAll(async () => {
   server = await createTestServer();
-});
+}, 60_000);
 afterAll(() => server.app.close());
 
 async function roles(account: string) {

@@ -29,11 +29,11 @@ export interface AuditRoleRecord {
 export function auditRoutes(api: FastifyInstance, { db, notify }: RouteContext): void {
   /** An audit role as the home screen's role list sends it. */
   api.get('/lyaconfig/roles', async (request) =>
-    ok(rolesOfUser(db, currentUser(request).id).map((r): AuditRoleRecord => ({ lcRoleId: r.id, roleName: r.roleName, lcShowShop: r.showShop }))),
+    ok((await rolesOfUser(db, currentUser(request).id)).map((r): AuditRoleRecord => ({ lcRoleId: r.id, roleName: r.roleName, lcShowShop: r.showShop }))),
   );
 
   api.get<{ Params: { roleId: string } }>('/lyaconfig/allconfig/:roleId', { schema: { params: idParams('roleId') } }, async (request) => {
-    const role = findRole(db, Number(request.params.roleId));
+    const role = await findRole(db, Number(request.params.roleId));
     if (!role) return refuse('审核角色不存在', NOT_FOUND);
     const rate = rateOf(role.lcRate);
     const configs: LyaConfig[] = rolePeriods(rate, new Date(), PERIOD_COUNT[rate]).map((p) => ({
@@ -52,7 +52,7 @@ export function auditRoutes(api: FastifyInstance, { db, notify }: RouteContext):
     const period = roleRange(request.query.time);
     if (!period) return refuse(PERIOD_REFUSAL);
     const roleId = idOf(request.query.roleId);
-    return ok(workshopGroups(db, period, roleId ? { roleId } : {}));
+    return ok(await workshopGroups(db, period, roleId ? { roleId } : {}));
   });
 
   api.get<Query<'shopId' | 'time' | 'roleId' | 'lastTime' | 'islast'>>('/lyaorder/line', { schema: { querystring: lineQuery } }, async (request) => {
@@ -60,10 +60,10 @@ export function auditRoutes(api: FastifyInstance, { db, notify }: RouteContext):
     const period = roleRange(query.time);
     if (!period) return refuse(PERIOD_REFUSAL);
     const roleId = idOf(query.roleId);
-    if (!roleId || !findRole(db, roleId)) return refuse('审核角色不存在', NOT_FOUND);
+    if (!roleId || !(await findRole(db, roleId))) return refuse('审核角色不存在', NOT_FOUND);
     // Without a workshop the grid shows the lines of the user's own workshop.
     const shopId = idOf(query.shopId) ?? currentUser(request).shopId;
-    return ok(lineGroups(db, { shopId }, roleId, period, roleRange(query.lastTime)));
+    return ok(await lineGroups(db, { shopId }, roleId, period, roleRange(query.lastTime)));
   });
 
   api.get<{ Params: { lineId: string } } & Query<'time' | 'roleId' | 'queryForRole' | 'lyaLevel' | 'queryForLevel'>>(
@@ -78,34 +78,38 @@ export function auditRoutes(api: FastifyInstance, { db, notify }: RouteContext):
       const roleId = idOf(query.roleId);
       if (isTrue(query.queryForRole) && roleId) owner = { roleId };
       else if (isTrue(query.queryForLevel) && query.lyaLevel) owner = { level: query.lyaLevel };
-      return ok(ordersOfLine(db, lineId, owner, days));
+      return ok(await ordersOfLine(db, lineId, owner, days));
     },
   );
 
   api.get<Query<'lineId' | 'lcLevel'>>('/problem/', { schema: { querystring: pointsQuery } }, async (request) =>
-    ok(pointsOf(db, Number(request.query.lineId), request.query.lcLevel ?? '')),
+    ok(await pointsOf(db, Number(request.query.lineId), request.query.lcLevel ?? '')),
   );
 
-  api.post<{ Body: CommitBody }>('/problem/', { schema: { body: commitBody } }, async (request) =>
-    db.transaction(() => commitAudit(db, request.body, currentUser(request), new Date(), notify))(),
-  );
+  api.post<{ Body: CommitBody }>('/problem/', { schema: { body: commitBody } }, async (request) => {
+    const auditor = currentUser(request);
+    const now = new Date();
+    const { reply, notice } = await db.transaction((tx) => commitAudit(tx, request.body, auditor, now));
+    if (notice) await notify(notice.accounts, notice.title, notice.content);
+    return reply;
+  });
 
   api.get<{ Params: { lineId: string } }>('/line/work/:lineId', { schema: { params: idParams('lineId') } }, async (request) => {
-    const line = placedLine(db, Number(request.params.lineId));
+    const line = await placedLine(db, Number(request.params.lineId));
     return line ? ok({ shopName: line.shopName, vsmName: line.vsmName, lineName: line.lineName }) : refuse('产线不存在', NOT_FOUND);
   });
 
   api.get<Query<'level' | 'proidType' | 'startDate' | 'endDate'>>('/lyaorder/board', { schema: { querystring: boardQuery } }, async (request) => {
     const range = boardRange(request.query.startDate, request.query.endDate);
     if (!range) return refuse(PERIOD_REFUSAL);
-    return ok(boardRows(db, request.query.level ?? '', range));
+    return ok(await boardRows(db, request.query.level ?? '', range));
   });
 
   api.get<Query<'orgLevel' | 'startTime' | 'endTime' | 'orgId'>>('/lyaorder/board_detail', { schema: { querystring: boardDetailQuery } }, async (request) => {
     const { query } = request;
     const range = boardRange(query.startTime, query.endTime);
     if (!range) return refuse(PERIOD_REFUSAL);
-    return ok(boardDetail(db, query.orgLevel ?? '', Number(query.orgId), range));
+    return ok(await boardDetail(db, query.orgLevel ?? '', Number(query.orgId), range));
   });
 }
 

@@ -1,14 +1,13 @@
 // Demo data of the layered audit: the roles and their holders, the points of every line at each
 // role's level (some expiring in the past week, earlier, or later), and audits committed in the
 // current and previous periods, so every colour, table and board figure shows on first start.
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import type { LyaProblem } from '../../../contract/audit';
 import { placedLines } from '../org/lines';
 import { timeText } from '../time';
 import { commitAudit } from './commit';
 import { dayOf, rateOf, rolePeriods } from './periods';
 import { findRole, pointsOf } from './queries';
-import { notifyNobody } from '../common/notify';
 
 // The demo factory's audit roles: leader holds one, admin two (one over workshops, one over lines),
 // manager one over workshops; operator and the technicians hold none. A role's identifier is that
@@ -81,34 +80,38 @@ const POINTS: PointSeed[] = [
   { type: '系统问题', title: '旧版表单', content: '旧版工艺卡已全部回收', expiresInDays: -30 },
 ];
 
-function seedRoles(db: Database.Database): void {
-  const holderRole = db.prepare(
-    'SELECT r.id FROM user_roles r JOIN users u ON u.id = r.user_id WHERE u.account = ? AND r.role_name = ? ORDER BY r.id LIMIT 1',
-  );
-  const insertRole = db.prepare(
-    `INSERT INTO lya_roles (id, role_name, lc_level, lc_rate, lc_scope, lc_show_shop, position)
-     VALUES (@id, @roleName, @level, @rate, @scope, @showShop, @position)`,
-  );
-  const grant = db.prepare('INSERT INTO lya_role_users (role_id, user_id) SELECT ?, id FROM users WHERE account = ?');
+async function seedRoles(db: Db): Promise<void> {
   for (const { accounts, holder, ...role } of DEMO_AUDIT_ROLES) {
-    const id = holderRole.pluck().get(holder.account, holder.role) as number | undefined;
+    const id = await db.value<number>(
+      'SELECT r.id FROM user_roles r JOIN users u ON u.id = r.user_id WHERE u.account = ? AND r.role_name = ? ORDER BY r.id LIMIT 1',
+      [holder.account, holder.role],
+    );
     if (id === undefined) throw new Error(`no login role ${holder.role} of ${holder.account}`);
-    insertRole.run({ id, ...role });
-    for (const account of accounts) grant.run(id, account);
+    await db.run(
+      `INSERT INTO lya_roles (id, role_name, lc_level, lc_rate, lc_scope, lc_show_shop, position)
+       VALUES (@id, @roleName, @level, @rate, @scope, @showShop, @position)`,
+      { id, ...role },
+    );
+    for (const account of accounts) await db.run('INSERT INTO lya_role_users (role_id, user_id) SELECT ?, id FROM users WHERE account = ?', [id, account]);
   }
 }
 
-function seedPoints(db: Database.Database, now: Date): void {
-  const insert = db.prepare(
-    'INSERT INTO lya_points (line_id, level, lp_type, title, content, expire_time, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+async function seedPoints(db: Db, now: Date): Promise<void> {
   const levels = [...new Set(DEMO_AUDIT_ROLES.map((r) => r.level))];
-  for (const line of placedLines(db)) {
+  for (const line of await placedLines(db)) {
     for (const level of levels) {
-      POINTS.forEach((p, position) => {
+      for (const [position, p] of POINTS.entries()) {
         const expires = p.expiresInDays === undefined ? null : timeText(new Date(now.getTime() + p.expiresInDays * DAY_MS));
-        insert.run(line.lineId, level, p.type, p.title, p.content, expires, position);
-      });
+        await db.run('INSERT INTO lya_points (line_id, level, lp_type, title, content, expire_time, position) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+          line.lineId,
+          level,
+          p.type,
+          p.title,
+          p.content,
+          expires,
+          position,
+        ]);
+      }
     }
   }
 }
@@ -130,10 +133,9 @@ const AUDITS: Array<{ roleName: string; auditor: { id: number; username: string 
   { roleName: '经理审核', auditor: { id: 6, username: '钱经理' }, current: [1311], previous: [1121] },
 ];
 
-function seedOrders(db: Database.Database, now: Date): void {
-  const roleIds = db.prepare('SELECT id FROM lya_roles WHERE role_name = ?').pluck();
+async function seedOrders(db: Db, now: Date): Promise<void> {
   for (const audit of AUDITS) {
-    const role = findRole(db, roleIds.get(audit.roleName) as number);
+    const role = await findRole(db, (await db.value<number>('SELECT id FROM lya_roles WHERE role_name = ?', [audit.roleName])) ?? 0);
     if (!role) continue;
     const [current, previous] = rolePeriods(rateOf(role.lcRate), now, 2);
     const currentStart = dayOf(current!.start).getTime();
@@ -143,19 +145,20 @@ function seedOrders(db: Database.Database, now: Date): void {
       previous: new Date(dayOf(previous!.start).getTime() + DAY_MS + 10 * 3_600_000),
     };
     for (const period of ['previous', 'current'] as const) {
-      audit[period].forEach((lineId, i) => {
+      for (const [i, lineId] of audit[period].entries()) {
         const time = new Date(at[period].getTime() + i * 60_000);
         const when = time.getTime() > now.getTime() ? now : time;
-        const lyaList = answers(pointsOf(db, lineId, role.lcLevel), now);
-        const reply = commitAudit(db, { lineId, roleId: role.id, lyaList }, audit.auditor, when, notifyNobody);
+        const lyaList = answers(await pointsOf(db, lineId, role.lcLevel), now);
+        // Nobody is told of the demo audits' problems.
+        const { reply } = await commitAudit(db, { lineId, roleId: role.id, lyaList }, audit.auditor, when);
         if (reply.status !== 100) throw new Error(`demo audit of line ${lineId} refused: ${reply.message}`);
-      });
+      }
     }
   }
 }
 
-export function seedAudits(db: Database.Database, now = new Date()): void {
-  seedRoles(db);
-  seedPoints(db, now);
-  seedOrders(db, now);
+export async function seedAudits(db: Db, now = new Date()): Promise<void> {
+  await seedRoles(db);
+  await seedPoints(db, now);
+  await seedOrders(db, now);
 }

@@ -1,13 +1,14 @@
 // Users, their roles and sessions: login, and the token check that guards every other route.
 import type { FastifyInstance } from 'fastify';
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import type { ServerModule } from '../module';
 import type { SessionUser } from './sessionUser';
 import { ok, refuse } from '../common/reply';
 import { hashPasswordSync, newToken, tokenHash, verifyPassword } from './passwords';
-import { DEFAULT_RULES, HashTimes, LoginThrottle, type ThrottleRules } from './throttle';
+import { DEFAULT_RULES, HashTimes, LoginThrottle, POSTGRES_THROTTLE_TABLES, THROTTLE_TABLES, type ThrottleRules } from './throttle';
 import { DEMO_USERS } from './seed';
 import { repasswordRoute } from './repassword';
+import { utcTimeText } from '../time';
 import type { UserInfo, UserRole } from '../../../contract/session';
 
 export { currentUser, type SessionUser } from './sessionUser';
@@ -33,20 +34,19 @@ function sessionUser(row: UserRow): SessionUser {
   };
 }
 
-export function userRoles(db: Database.Database, userId: number): UserRole[] {
-  const rows = db
-    .prepare(
-      `SELECT r.id AS roleId, r.role_name AS roleName, w.id AS workshopId, w.name AS workshopName,
-              f.id AS factoryId, f.name AS factoryName,
-              (SELECT v.name FROM value_streams v WHERE v.workshop_id = w.id ORDER BY v.id LIMIT 1) AS vsmName
-         FROM user_roles r JOIN workshops w ON w.id = r.shop_id JOIN factories f ON f.id = w.factory_id
-        WHERE r.user_id = ? ORDER BY r.id`,
-    )
-    .all(userId) as UserRole[];
-  return rows;
+export function userRoles(db: Db, userId: number): Promise<UserRole[]> {
+  return db.all<UserRole>(
+    `SELECT r.id AS "roleId", r.role_name AS "roleName", w.id AS "workshopId", w.name AS "workshopName",
+            f.id AS "factoryId", f.name AS "factoryName",
+            (SELECT v.name FROM value_streams v WHERE v.workshop_id = w.id ORDER BY v.id LIMIT 1) AS "vsmName"
+       FROM user_roles r JOIN workshops w ON w.id = r.shop_id JOIN factories f ON f.id = w.factory_id
+      WHERE r.user_id = ? ORDER BY r.id`,
+    [userId],
+  );
 }
 
 const SESSION_DAYS = 30;
+
 
 export interface AuthOptions {
   rules: ThrottleRules;
@@ -63,8 +63,8 @@ const DEFAULT_OPTIONS: AuthOptions = {
 
 export const tooManyFailures = (waitMs: number) => `登录失败次数过多，请${Math.max(1, Math.ceil(waitMs / 1000))}秒后再试`;
 
-const routes = (options: AuthOptions) => (api: FastifyInstance, { db }: { db: Database.Database }): void => {
-  const throttle = new LoginThrottle(options.rules, options.now);
+const routes = (options: AuthOptions) => (api: FastifyInstance, { db }: { db: Db }): void => {
+  const throttle = new LoginThrottle(db, options.rules, options.now);
   const hashTimes = new HashTimes();
   /** Checks the password against the stored hash (or a stand-in for an unknown account), timing it. */
   const checkPassword = async (password: string, hash: string) => {
@@ -73,20 +73,20 @@ const routes = (options: AuthOptions) => (api: FastifyInstance, { db }: { db: Da
     hashTimes.record(performance.now() - start);
     return matches;
   };
-  const byAccount = db.prepare('SELECT * FROM users WHERE account = ?');
-  const bySession = db.prepare(
-    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ? AND s.expires_at > datetime('now')`,
-  );
-  const insertSession = db.prepare(
-    `INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, datetime('now', '+${SESSION_DAYS} days'))`,
-  );
+  const byAccount = (account: string) => db.get<UserRow>('SELECT * FROM users WHERE account = ?', [account]);
+  const bySession = (hash: string) =>
+    db.get<UserRow>('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?', [
+      hash,
+      utcTimeText(),
+    ]);
+  const insertSession = (hash: string, userId: number) =>
+    db.run('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [hash, userId, utcTimeText(new Date(Date.now() + SESSION_DAYS * 86_400_000))]);
 
   api.decorateRequest('user', null);
   api.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config?.public) return;
     const token = request.headers['x-auth-token'];
-    const row = typeof token === 'string' && token ? (bySession.get(tokenHash(token)) as UserRow | undefined) : undefined;
+    const row = typeof token === 'string' && token ? await bySession(tokenHash(token)) : undefined;
     if (!row) {
       await reply.code(401).send(refuse('登录已失效，请重新登录', 401));
       return reply;
@@ -110,13 +110,13 @@ const routes = (options: AuthOptions) => (api: FastifyInstance, { db }: { db: Da
       const { account, password } = request.body;
       const address = request.ip;
       const row = await throttle.inTurn(account, address, async () => {
-        const wait = throttle.waitFor(account, address);
+        const wait = await throttle.waitFor(account, address);
         if (wait > options.rules.holdUpToMs) return { waitMs: wait };
         if (wait > 0) await options.sleep(wait);
-        const found = byAccount.get(account) as UserRow | undefined;
+        const found = await byAccount(account);
         let matches = false;
         if (found) matches = await checkPassword(password, found.password_hash);
-        else if (throttle.mayHashUnknown(address)) {
+        else if (await throttle.mayHashUnknown(address)) {
           // Unknown accounts cost a hash too, so timing does not tell which accounts exist.
           await checkPassword(password, DUMMY_HASH).finally(() => throttle.unknownChecked(address));
         } else {
@@ -124,23 +124,23 @@ const routes = (options: AuthOptions) => (api: FastifyInstance, { db }: { db: Da
           await options.sleep(hashTimes.sample());
         }
         if (!found || !matches) {
-          throttle.recordFailure(account, address);
+          await throttle.recordFailure(account, address);
           return null;
         }
-        throttle.recordSuccess(account, address);
+        await throttle.recordSuccess(account, address);
         return found;
       });
       if (row && 'waitMs' in row) return refuse(tooManyFailures(row.waitMs), 429);
       if (!row) return refuse('账号或密码错误');
       const token = newToken();
-      insertSession.run(tokenHash(token), row.id);
+      await insertSession(tokenHash(token), row.id);
       const user = sessionUser(row);
       const info: UserInfo = {
         id: user.id,
         username: user.username,
         account: user.account,
         empNumber: user.empNumber,
-        roles: userRoles(db, user.id),
+        roles: await userRoles(db, user.id),
         token,
         authorities: user.authorities,
       };
@@ -149,9 +149,8 @@ const routes = (options: AuthOptions) => (api: FastifyInstance, { db }: { db: Da
   );
 
   // Logout ends the session here too, so a token copied before it is worth nothing after.
-  const deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   api.post('/user/user_logout', async (request) => {
-    deleteSession.run(tokenHash(String(request.headers['x-auth-token'])));
+    await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash(String(request.headers['x-auth-token']))]);
     return ok(null, '已退出');
   });
 
@@ -185,27 +184,52 @@ export const createAuthModule = (options: Partial<AuthOptions> = {}): ServerModu
        user_id INTEGER NOT NULL REFERENCES users(id),
        expires_at TEXT NOT NULL
      );`,
+    THROTTLE_TABLES,
+  ],
+  postgresMigrations: [
+    `CREATE TABLE users (
+       id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+       account TEXT NOT NULL UNIQUE,
+       username TEXT NOT NULL,
+       emp_number TEXT NOT NULL,
+       password_hash TEXT NOT NULL,
+       authorities TEXT NOT NULL DEFAULT '[]',
+       shop_id INTEGER NOT NULL REFERENCES workshops(id),
+       is_maintainer INTEGER NOT NULL DEFAULT 0
+     );
+     CREATE TABLE user_roles (
+       id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+       user_id INTEGER NOT NULL REFERENCES users(id),
+       role_name TEXT NOT NULL,
+       shop_id INTEGER NOT NULL REFERENCES workshops(id)
+     );
+     CREATE TABLE sessions (
+       token_hash TEXT PRIMARY KEY,
+       user_id INTEGER NOT NULL REFERENCES users(id),
+       expires_at TEXT NOT NULL
+     );
+     CREATE INDEX sessions_by_user ON sessions (user_id);
+     ${POSTGRES_THROTTLE_TABLES}`,
   ],
   routes: routes({ ...DEFAULT_OPTIONS, ...options }),
-  seed: ({ db, settings }) => {
-    const insertUser = db.prepare(
-      `INSERT INTO users (id, account, username, emp_number, password_hash, authorities, shop_id, is_maintainer)
-       VALUES (@id, @account, @username, @empNumber, @hash, @authorities, @shopId, @maintainer)`,
-    );
-    const insertRole = db.prepare('INSERT INTO user_roles (user_id, role_name, shop_id) VALUES (?, ?, ?)');
+  seed: async ({ db, settings }) => {
     const hash = hashPasswordSync(settings.demoPassword);
     for (const user of DEMO_USERS) {
-      insertUser.run({
-        id: user.id,
-        account: user.account,
-        username: user.username,
-        empNumber: user.empNumber,
-        hash,
-        authorities: JSON.stringify(user.authorities),
-        shopId: user.shopId,
-        maintainer: user.maintainer ? 1 : 0,
-      });
-      for (const role of user.roles) insertRole.run(user.id, role, user.shopId);
+      await db.run(
+        `INSERT INTO users (id, account, username, emp_number, password_hash, authorities, shop_id, is_maintainer)
+         VALUES (@id, @account, @username, @empNumber, @hash, @authorities, @shopId, @maintainer)`,
+        {
+          id: user.id,
+          account: user.account,
+          username: user.username,
+          empNumber: user.empNumber,
+          hash,
+          authorities: JSON.stringify(user.authorities),
+          shopId: user.shopId,
+          maintainer: user.maintainer ? 1 : 0,
+        },
+      );
+      for (const role of user.roles) await db.run('INSERT INTO user_roles (user_id, role_name, shop_id) VALUES (?, ?, ?)', [user.id, role, user.shopId]);
     }
   },
 });

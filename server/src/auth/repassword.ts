@@ -2,17 +2,13 @@
 // The change ends every other session of the account: whoever logged in with the old password
 // elsewhere (a phone left behind, someone who learned it) is logged out.
 import type { FastifyInstance } from 'fastify';
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import { ok, refuse } from '../common/reply';
 import { hashPasswordSync, tokenHash, verifyPassword } from './passwords';
 import { currentUser } from './sessionUser';
 import { passwordLengthRefusal } from '../../../contract/account';
 
-export function repasswordRoute(api: FastifyInstance, db: Database.Database): void {
-  const hashOf = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck();
-  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const endOtherSessions = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
-
+export function repasswordRoute(api: FastifyInstance, db: Db): void {
   api.put<{ Body: { oldPassword: string; newPassword: string } }>(
     '/user/user_repassword',
     {
@@ -30,15 +26,15 @@ export function repasswordRoute(api: FastifyInstance, db: Database.Database): vo
       const tooShort = passwordLengthRefusal(newPassword);
       if (tooShort) return refuse(tooShort);
       if (newPassword.trim() === '') return refuse('新密码不能全为空格');
-      const stored = hashOf.get(user.id) as string | undefined;
+      const stored = await db.value<string>('SELECT password_hash FROM users WHERE id = ?', [user.id]);
       if (!stored || !(await verifyPassword(oldPassword, stored))) return refuse('原密码错误');
       if (newPassword === oldPassword) return refuse('新密码不能与原密码相同');
       const hash = hashPasswordSync(newPassword);
       const ownSession = tokenHash(String(request.headers['x-auth-token']));
-      db.transaction(() => {
-        setHash.run(hash, user.id);
-        endOtherSessions.run(user.id, ownSession);
-      })();
+      await db.transaction(async (tx) => {
+        await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
+        await tx.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [user.id, ownSession]);
+      });
       return ok(null, '修改成功');
     },
   );

@@ -12,9 +12,24 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-/** A server whose login throttle runs on a clock the test moves; waits the server sits out move it too. */
-async function throttledServer(settings = server.settings) {
-  const clock = { now: 1_000_000, slept: [] as number[] };
+interface Clock {
+  now: number;
+  slept: number[];
+}
+
+const newClock = (): Clock => ({ now: 1_000_000, slept: [] });
+
+/**
+ * A server whose login throttle runs on a clock the test moves; waits the server sits out move it
+ * too. It starts with no failures recorded, unless it is given the clock of another server on the
+ * same database, whose failures it then shares.
+ */
+async function throttledServer(settings = server.settings, shared?: Clock) {
+  const clock = shared ?? newClock();
+  if (!shared) {
+    await server.db.run('DELETE FROM login_failures');
+    await server.db.run('DELETE FROM login_address_failures');
+  }
   const auth = createAuthModule({
     now: () => clock.now,
     sleep: async (ms) => {
@@ -117,6 +132,24 @@ describe('the login throttle, by account, address and what happened before', () 
   });
 });
 
+describe('the failures of one database', () => {
+  it('are counted by every instance of the server on it', async () => {
+    const one = await throttledServer();
+    const other = await throttledServer(server.settings, one.clock);
+    // Three failures at each instance: six in all, so the next attempt would wait 4 s.
+    for (const instance of [one, other, one, other, one, other]) expect(await instance.login('tech1', 'wrong', A)).toMatchObject({ status: 400 });
+    for (const instance of [one, other]) expect(await instance.login('tech1', TEST_PASSWORD, A)).toMatchObject({ status: 429, message: '登录失败次数过多，请4秒后再试' });
+    // A success at one of them forgets the failures for both.
+    one.clock.now += 4000;
+    expect(await other.login('tech1', TEST_PASSWORD, A)).toMatchObject({ status: 100 });
+    for (let i = 0; i < 3; i += 1) await other.login('tech1', 'wrong', A);
+    one.clock.slept = [];
+    expect(await one.login('tech1', TEST_PASSWORD, A)).toMatchObject({ status: 100 });
+    expect(one.clock.slept).toEqual([]);
+    await Promise.all([one.app.close(), other.app.close()]);
+  });
+});
+
 describe('the waits', () => {
   it.each([
     [0, 0],
@@ -126,7 +159,7 @@ describe('the waits', () => {
     [8, 16_000],
     [20, 5 * 60_000],
   ])('after %i failures the next attempt waits %i ms', (count, wait) => {
-    expect(new LoginThrottle(DEFAULT_RULES).delayAfter(count)).toBe(wait);
+    expect(new LoginThrottle(server.db, DEFAULT_RULES).delayAfter(count)).toBe(wait);
   });
 });
 

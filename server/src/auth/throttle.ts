@@ -11,8 +11,11 @@
  * hash would, so it still tells nothing about which accounts exist.
  *
  * The attempts of one account from one address are checked one after another, so requests sent
- * side by side cannot slip past the count while their passwords are still being checked.
+ * side by side cannot slip past the count while their passwords are still being checked. The
+ * failures are kept in the database, so every instance of the server counts the same ones; the
+ * turns and the hashes under way are of this instance.
  */
+import type { Db } from '../database/types';
 
 export interface ThrottleRules {
   /** Failures of one account from one address that cost nothing. */
@@ -37,22 +40,38 @@ export const DEFAULT_RULES: ThrottleRules = {
   addressFailuresPerMinute: 30,
 };
 
+export const THROTTLE_TABLES = `CREATE TABLE login_failures (
+  address TEXT NOT NULL,
+  account TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (address, account)
+);
+CREATE INDEX login_failures_by_age ON login_failures (last_at);
+CREATE TABLE login_address_failures (
+  address TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  since INTEGER NOT NULL
+);`;
+
+export const POSTGRES_THROTTLE_TABLES = THROTTLE_TABLES.replace(/(last_at|since) INTEGER/g, '$1 BIGINT');
+
 interface Failures {
   count: number;
   last: number;
 }
 
-/** Entries kept at most before the forgotten ones are swept out. */
-const SWEEP_FROM = 10_000;
+/** Failures recorded between two sweeps of the forgotten ones. */
+const SWEEP_EVERY = 1000;
+const MINUTE_MS = 60_000;
 
 export class LoginThrottle {
-  private readonly pairs = new Map<string, Failures>();
-  /** Failures of each address within the minute since `since`. */
-  private readonly addresses = new Map<string, { count: number; since: number }>();
   private readonly queues = new Map<string, Promise<unknown>>();
   private readonly unknownUnderWay = new Map<string, number>();
+  private failuresSinceSweep = 0;
 
   constructor(
+    private readonly db: Db,
     private readonly rules: ThrottleRules = DEFAULT_RULES,
     private readonly now: () => number = Date.now,
   ) {}
@@ -68,28 +87,22 @@ export class LoginThrottle {
     return Math.min(this.rules.longestDelayMs, this.rules.firstDelayMs * 2 ** Math.min(beyond - 1, 30));
   }
 
-  private current(map: Map<string, Failures>, key: string, forgetAfterMs: number): Failures | null {
-    const entry = map.get(key);
-    if (!entry) return null;
-    if (this.now() - entry.last >= forgetAfterMs) {
-      map.delete(key);
-      return null;
-    }
-    return entry;
+  private async pair(account: string, address: string): Promise<Failures | null> {
+    const entry = await this.db.get<Failures>('SELECT count, last_at AS last FROM login_failures WHERE address = ? AND account = ?', [address, account]);
+    return entry && this.now() - entry.last < this.rules.forgetAfterMs ? entry : null;
+  }
+
+  /** The address's failures within the minute since `since`, or null when that minute is over. */
+  private async addressMinute(address: string): Promise<{ count: number; since: number } | null> {
+    const entry = await this.db.get<{ count: number; since: number }>('SELECT count, since FROM login_address_failures WHERE address = ?', [address]);
+    return entry && this.now() - entry.since < MINUTE_MS ? entry : null;
   }
 
   /** How long the next attempt of the account from the address has to wait, in milliseconds. */
-  waitFor(account: string, address: string): number {
-    const entry = this.current(this.pairs, LoginThrottle.key(account, address), this.rules.forgetAfterMs);
+  async waitFor(account: string, address: string): Promise<number> {
+    const entry = await this.pair(account, address);
     if (!entry) return 0;
     return Math.max(0, entry.last + this.delayAfter(entry.count) - this.now());
-  }
-
-  private addressMinute(address: string): { count: number; since: number } | null {
-    const entry = this.addresses.get(address);
-    if (entry && this.now() - entry.since < 60_000) return entry;
-    this.addresses.delete(address);
-    return null;
   }
 
   /**
@@ -97,9 +110,10 @@ export class LoginThrottle {
    * failures of the last minute, with the unknown accounts being checked for it now, reach the
    * limit. A yes counts as under way until `unknownChecked`.
    */
-  mayHashUnknown(address: string): boolean {
+  async mayHashUnknown(address: string): Promise<boolean> {
+    const failures = (await this.addressMinute(address))?.count ?? 0;
     const underWay = this.unknownUnderWay.get(address) ?? 0;
-    if ((this.addressMinute(address)?.count ?? 0) + underWay >= this.rules.addressFailuresPerMinute) return false;
+    if (failures + underWay >= this.rules.addressFailuresPerMinute) return false;
     this.unknownUnderWay.set(address, underWay + 1);
     return true;
   }
@@ -110,23 +124,37 @@ export class LoginThrottle {
     else this.unknownUnderWay.delete(address);
   }
 
-  recordFailure(account: string, address: string): void {
+  async recordFailure(account: string, address: string): Promise<void> {
     const at = this.now();
-    const key = LoginThrottle.key(account, address);
-    const pair = this.current(this.pairs, key, this.rules.forgetAfterMs);
-    this.pairs.set(key, { count: (pair?.count ?? 0) + 1, last: at });
-    const minute = this.addressMinute(address);
-    this.addresses.set(address, { count: (minute?.count ?? 0) + 1, since: minute?.since ?? at });
-    if (this.pairs.size > SWEEP_FROM || this.addresses.size > SWEEP_FROM) this.sweep();
+    const { forgetAfterMs } = this.rules;
+    await this.db.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO login_failures (address, account, count, last_at) VALUES (?, ?, 1, ?)
+         ON CONFLICT (address, account) DO UPDATE
+           SET count = CASE WHEN login_failures.last_at <= ? THEN 1 ELSE login_failures.count + 1 END, last_at = excluded.last_at`,
+        [address, account, at, at - forgetAfterMs],
+      );
+      await tx.run(
+        `INSERT INTO login_address_failures (address, count, since) VALUES (?, 1, ?)
+         ON CONFLICT (address) DO UPDATE
+           SET count = CASE WHEN login_address_failures.since <= ? THEN 1 ELSE login_address_failures.count + 1 END,
+               since = CASE WHEN login_address_failures.since <= ? THEN excluded.since ELSE login_address_failures.since END`,
+        [address, at, at - MINUTE_MS, at - MINUTE_MS],
+      );
+    });
+    if (++this.failuresSinceSweep >= SWEEP_EVERY) {
+      this.failuresSinceSweep = 0;
+      await this.sweep(at);
+    }
   }
 
-  recordSuccess(account: string, address: string): void {
-    this.pairs.delete(LoginThrottle.key(account, address));
+  async recordSuccess(account: string, address: string): Promise<void> {
+    await this.db.run('DELETE FROM login_failures WHERE address = ? AND account = ?', [address, account]);
   }
 
-  private sweep(): void {
-    for (const key of [...this.pairs.keys()]) this.current(this.pairs, key, this.rules.forgetAfterMs);
-    for (const key of [...this.addresses.keys()]) this.addressMinute(key);
+  private async sweep(at: number): Promise<void> {
+    await this.db.run('DELETE FROM login_failures WHERE last_at <= ?', [at - this.rules.forgetAfterMs]);
+    await this.db.run('DELETE FROM login_address_failures WHERE since <= ?', [at - MINUTE_MS]);
   }
 
   /** Runs the attempt once the earlier attempts of the account from the address have ended. */

@@ -2,7 +2,8 @@
 // unless it still has an item without one (it is then listed among the undetected devices).
 // Both send the order's results back whole, so both are refused when made from a copy read
 // before another save: the phone names the version it read, and every change raises it.
-import type Database from 'better-sqlite3';
+// Each runs as one transaction of its own (a part of the caller's when it is given one).
+import type { Db } from '../database/types';
 import type { ServerReply } from '../../../contract/wire';
 import { NOT_FOUND, CONFLICT, ok, refuse } from '../common/reply';
 import type { StaleCheck } from '../common/staleWrites';
@@ -31,13 +32,13 @@ export type Saved = ServerReply<{ version: number } | null>;
 
 type Checked = { order: OrderRow; entries: EntryRow[] } | ServerReply<null>;
 
-function openOrder(db: Database.Database, acoNo: string, check: StaleCheck): Checked {
-  const order = findOrderByNo(db, acoNo);
+async function openOrder(tx: Db, acoNo: string, check: StaleCheck): Promise<Checked> {
+  const order = await findOrderByNo(tx, acoNo);
   if (!order) return refuse(ORDER_NOT_FOUND, NOT_FOUND);
   const stale = check(order.version);
   if (stale) return stale;
-  if (order.hasCompleted === 1 && !isUndetected(db, order.id)) return refuse(ORDER_CLOSED, CONFLICT);
-  return { order, entries: entriesOf(db, [order.id]) };
+  if (order.hasCompleted === 1 && !(await isUndetected(tx, order.id))) return refuse(ORDER_CLOSED, CONFLICT);
+  return { order, entries: await entriesOf(tx, [order.id]) };
 }
 
 const anyVersion: StaleCheck = () => null;
@@ -49,31 +50,37 @@ const logAciId = (entry: SentEntry): unknown => (entry.itemLog as { aciId?: unkn
  * Stores the results of the entries a form marked with their position (`index`). Each marked
  * entry must stand at that position and name the item planned there.
  */
-export function saveItemResults(db: Database.Database, acoNo: string, sent: SentEntry[], check = anyVersion): Saved {
-  const checked = openOrder(db, acoNo, check);
-  if ('status' in checked) return checked;
-  const marked = sent.map((entry, position) => ({ entry, position })).filter(({ entry }) => entry.index !== undefined && entry.index !== null);
-  if (marked.length === 0) return refuse(NO_ENTRY_SAVED);
-  for (const { entry, position } of marked) {
-    const planned = checked.entries[position];
-    if (entry.index !== position || !planned || sentAciId(entry) !== planned.aciId || logAciId(entry) !== planned.aciId) {
-      return refuse(ENTRY_MISMATCH);
+export function saveItemResults(db: Db, acoNo: string, sent: SentEntry[], check = anyVersion): Promise<Saved> {
+  return db.transaction(async (tx): Promise<Saved> => {
+    const checked = await openOrder(tx, acoNo, check);
+    if ('status' in checked) return checked;
+    const marked = sent.map((entry, position) => ({ entry, position })).filter(({ entry }) => entry.index !== undefined && entry.index !== null);
+    if (marked.length === 0) return refuse(NO_ENTRY_SAVED);
+    for (const { entry, position } of marked) {
+      const planned = checked.entries[position];
+      if (entry.index !== position || !planned || sentAciId(entry) !== planned.aciId || logAciId(entry) !== planned.aciId) {
+        return refuse(ENTRY_MISMATCH);
+      }
     }
-  }
-  for (const { entry, position } of marked) saveEntryLog(db, checked.order.id, position, storedLog(entry.itemLog, checked.entries[position].aciId));
-  return ok({ version: raiseVersion(db, checked.order.id) });
+    for (const { entry, position } of marked) {
+      await saveEntryLog(tx, checked.order.id, position, storedLog(entry.itemLog, checked.entries[position].aciId));
+    }
+    return ok({ version: await raiseVersion(tx, checked.order.id) });
+  });
 }
 
 /** Stores every result the list holds and marks the order completed by the performer, now. */
-export function submitOrder(db: Database.Database, acoNo: string, sent: SentEntry[], performer: Performer, now: Date, check = anyVersion): Saved {
-  const checked = openOrder(db, acoNo, check);
-  if ('status' in checked) return checked;
-  const { order, entries } = checked;
-  if (sent.length !== entries.length || sent.some((entry, i) => sentAciId(entry) !== entries[i].aciId)) return refuse(ENTRY_MISMATCH);
-  entries.forEach((planned, position) => {
-    const log = storedLog(sent[position].itemLog, planned.aciId);
-    if (planned.aclId !== null || holdsResult(log, planned.aciType)) saveEntryLog(db, order.id, position, log);
+export function submitOrder(db: Db, acoNo: string, sent: SentEntry[], performer: Performer, now: Date, check = anyVersion): Promise<Saved> {
+  return db.transaction(async (tx): Promise<Saved> => {
+    const checked = await openOrder(tx, acoNo, check);
+    if ('status' in checked) return checked;
+    const { order, entries } = checked;
+    if (sent.length !== entries.length || sent.some((entry, i) => sentAciId(entry) !== entries[i].aciId)) return refuse(ENTRY_MISMATCH);
+    for (const [position, planned] of entries.entries()) {
+      const log = storedLog(sent[position].itemLog, planned.aciId);
+      if (planned.aclId !== null || holdsResult(log, planned.aciType)) await saveEntryLog(tx, order.id, position, log);
+    }
+    await completeOrder(tx, order.id, performer, timeText(now));
+    return ok({ version: await raiseVersion(tx, order.id) });
   });
-  completeOrder(db, order.id, performer, timeText(now));
-  return ok({ version: raiseVersion(db, order.id) });
 }

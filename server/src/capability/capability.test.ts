@@ -6,13 +6,16 @@ import { STALE_TEXT, type DataSchema, type PageResult, type ServerReply } from '
 import { page as pageOf } from '../../../contract/decoding';
 import { DEMO_ITEMS } from './seed';
 
+/** A migrated, seeded server on PostgreSQL takes a few seconds to make, more on a busy machine. */
+const SERVER_START_MS = 60_000;
+
 let server: TestServer;
 let token: string;
 
 beforeEach(async () => {
   server = await createTestServer();
   token = await server.login('tech2');
-});
+}, SERVER_START_MS);
 afterEach(async () => {
   await server.app.close();
 });
@@ -205,5 +208,18 @@ describe('a save made from an older copy of the order', () => {
     const saved = await call<{ version: number }>('PUT', '/dacheck/updDaCheck', edited(fresh, 0, { aclTestLog: '9,9' }), { token: tech1, ifMatch: fresh.version });
     expect(saved).toMatchObject({ status: 100, data: { version: fresh.version! + 1 } });
     expect((await order(acoNo)).version).toBe(fresh.version! + 1);
+  });
+});
+
+describe('results saved at the same time', () => {
+  it('each take a result id of their own, and none is lost', async () => {
+    const month = await orders(`status=undetected&time=${thisMonth()}&pageNum=1&pageSize=20`);
+    const open = month.list.filter((o) => o.daCheckItemVO.every((e) => e.itemLog.aclId === undefined)).slice(0, 6);
+    expect(open.length).toBeGreaterThan(3);
+    const replies = await Promise.all(open.map((o) => call('PUT', '/dacheck/updDaCheck', edited(o, 0, { aclTestLog: '1,2', aclIsPass: true }), { ifMatch: o.version })));
+    expect(replies.map((r) => r.status)).toEqual(open.map(() => 100));
+    const saved = await Promise.all(open.map(async (o) => (await order(o.acoNo)).daCheckItemVO[0].itemLog));
+    expect(saved.map((log) => log.aclTestLog)).toEqual(open.map(() => '1,2'));
+    expect(new Set(saved.map((log) => log.aclId)).size).toBe(open.length);
   });
 });

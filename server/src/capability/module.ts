@@ -3,11 +3,12 @@
 import type { ServerModule } from '../module';
 import { capabilityRoutes } from './routes';
 import { seedCapabilityOrders } from './seed';
-import { CAPABILITY_MIGRATIONS } from './tables';
+import { CAPABILITY_MIGRATIONS, CAPABILITY_POSTGRES_MIGRATIONS } from './tables';
 
 export const capabilityModule: ServerModule = {
   name: 'capability',
   migrations: CAPABILITY_MIGRATIONS,
+  postgresMigrations: CAPABILITY_POSTGRES_MIGRATIONS,
   routes: capabilityRoutes,
   seed: ({ db }) => seedCapabilityOrders(db),
 };

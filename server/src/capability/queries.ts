@@ -1,6 +1,6 @@
 // Reading and writing capability check orders and their entries. Every outside value reaches
 // SQL as a bound parameter.
-import type Database from 'better-sqlite3';
+import type { Db, SqlValue } from '../database/types';
 import type { BoardStatus, DaCheckEntry, DaItemLog, DaOrder } from '../../../contract/capability';
 
 export interface OrderRow {
@@ -30,9 +30,9 @@ export interface EntryRow {
   aciType: string;
 }
 
-const ORDER_COLUMNS = `o.id AS id, o.aco_no AS acoNo, o.plan_month AS planMonth, o.dev_code AS devCode, o.dev_name AS devName,
-  o.shop_name AS shopName, o.vsm_name AS vsmName, o.line_name AS lineName, o.has_completed AS hasCompleted,
-  o.action_time AS actionTime, o.action_name AS actionName, o.version AS version`;
+const ORDER_COLUMNS = `o.id AS id, o.aco_no AS "acoNo", o.plan_month AS "planMonth", o.dev_code AS "devCode", o.dev_name AS "devName",
+  o.shop_name AS "shopName", o.vsm_name AS "vsmName", o.line_name AS "lineName", o.has_completed AS "hasCompleted",
+  o.action_time AS "actionTime", o.action_name AS "actionName", o.version AS version`;
 
 /** An entry without a saved result: the device is not checked yet. */
 const UNDETECTED = `(o.has_completed = 0 OR EXISTS (SELECT 1 FROM capability_entries e WHERE e.order_id = o.id AND e.acl_id IS NULL))`;
@@ -45,8 +45,8 @@ const STATUS_CONDITION: Record<BoardStatus, string> = {
 };
 
 /** True when the order still has a device check to do: not completed, or an item without result. */
-export function isUndetected(db: Database.Database, orderId: number): boolean {
-  return db.prepare(`SELECT ${UNDETECTED} FROM capability_orders o WHERE o.id = ?`).pluck().get(orderId) === 1;
+export async function isUndetected(db: Db, orderId: number): Promise<boolean> {
+  return (await db.value(`SELECT CASE WHEN ${UNDETECTED} THEN 1 ELSE 0 END FROM capability_orders o WHERE o.id = ?`, [orderId])) === 1;
 }
 
 export interface ListFilter {
@@ -59,9 +59,9 @@ export interface ListFilter {
   month?: string;
 }
 
-export function listOrders(db: Database.Database, filter: ListFilter): { rows: OrderRow[]; total: number } {
+export async function listOrders(db: Db, filter: ListFilter): Promise<{ rows: OrderRow[]; total: number }> {
   const where: string[] = [];
-  const params: Record<string, unknown> = {};
+  const params: Record<string, SqlValue> = {};
   if (filter.acoNo !== undefined) {
     where.push('o.aco_no = @acoNo');
     params.acoNo = filter.acoNo;
@@ -80,29 +80,28 @@ export function listOrders(db: Database.Database, filter: ListFilter): { rows: O
   }
   if (filter.status !== undefined) where.push(STATUS_CONDITION[filter.status]);
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = db.prepare(`SELECT COUNT(*) FROM capability_orders o ${clause}`).pluck().get(params) as number;
-  const rows = db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM capability_orders o ${clause} ORDER BY o.plan_month DESC, o.id LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: filter.pageSize, offset: (filter.pageNum - 1) * filter.pageSize }) as OrderRow[];
+  const total = (await db.value<number>(`SELECT COUNT(*) FROM capability_orders o ${clause}`, params)) ?? 0;
+  const rows = await db.all<OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM capability_orders o ${clause} ORDER BY o.plan_month DESC, o.id LIMIT @limit OFFSET @offset`,
+    { ...params, limit: filter.pageSize, offset: (filter.pageNum - 1) * filter.pageSize },
+  );
   return { rows, total };
 }
 
-export function findOrderByNo(db: Database.Database, acoNo: string): OrderRow | null {
-  const row = db.prepare(`SELECT ${ORDER_COLUMNS} FROM capability_orders o WHERE o.aco_no = ?`).get(acoNo) as OrderRow | undefined;
-  return row ?? null;
+export async function findOrderByNo(db: Db, acoNo: string): Promise<OrderRow | null> {
+  return (await db.get<OrderRow>(`SELECT ${ORDER_COLUMNS} FROM capability_orders o WHERE o.aco_no = ?`, [acoNo])) ?? null;
 }
 
-export function entriesOf(db: Database.Database, orderIds: number[]): EntryRow[] {
+export async function entriesOf(db: Db, orderIds: number[]): Promise<EntryRow[]> {
   if (orderIds.length === 0) return [];
   const marks = orderIds.map(() => '?').join(',');
-  return db
-    .prepare(
-      `SELECT e.order_id AS orderId, e.position AS position, e.acl_id AS aclId, e.log AS log,
-              i.id AS aciId, i.item AS aciItem, i.judgment AS aciJudgment, i.method AS aciMethod, i.kind AS aciType
-         FROM capability_entries e JOIN capability_items i ON i.id = e.item_id
-        WHERE e.order_id IN (${marks}) ORDER BY e.order_id, e.position`,
-    )
-    .all(...orderIds) as EntryRow[];
+  return db.all<EntryRow>(
+    `SELECT e.order_id AS "orderId", e.position AS position, e.acl_id AS "aclId", e.log AS log,
+            i.id AS "aciId", i.item AS "aciItem", i.judgment AS "aciJudgment", i.method AS "aciMethod", i.kind AS "aciType"
+       FROM capability_entries e JOIN capability_items i ON i.id = e.item_id
+      WHERE e.order_id IN (${marks}) ORDER BY e.order_id, e.position`,
+    orderIds,
+  );
 }
 
 function wireEntry(row: EntryRow): DaCheckEntry {
@@ -115,9 +114,9 @@ function wireEntry(row: EntryRow): DaCheckEntry {
 }
 
 /** Orders as the phones receive them, each with its entries in display order. */
-export function toWire(db: Database.Database, rows: OrderRow[]): DaOrder[] {
+export async function toWire(db: Db, rows: OrderRow[]): Promise<DaOrder[]> {
   const byOrder = new Map<number, DaCheckEntry[]>();
-  for (const entry of entriesOf(db, rows.map((r) => r.id))) {
+  for (const entry of await entriesOf(db, rows.map((r) => r.id))) {
     const list = byOrder.get(entry.orderId) ?? [];
     list.push(wireEntry(entry));
     byOrder.set(entry.orderId, list);
@@ -139,41 +138,46 @@ export function toWire(db: Database.Database, rows: OrderRow[]): DaOrder[] {
 }
 
 /** Per value stream of a month: devices checked, not yet checked, and with a failed item. */
-export function boardCounts(db: Database.Database, month: string): Map<number, { spotChec: number; undetected: number; abnormal: number }> {
-  const rows = db
-    .prepare(
-      `SELECT o.vsm_id AS vsmId,
-              COUNT(DISTINCT CASE WHEN NOT ${UNDETECTED} THEN o.dev_code END) AS spotChec,
-              COUNT(DISTINCT CASE WHEN ${UNDETECTED} THEN o.dev_code END) AS undetected,
-              COUNT(DISTINCT CASE WHEN ${ABNORMAL} THEN o.dev_code END) AS abnormal
-         FROM capability_orders o WHERE o.plan_month = ? GROUP BY o.vsm_id`,
-    )
-    .all(month) as Array<{ vsmId: number; spotChec: number; undetected: number; abnormal: number }>;
+export async function boardCounts(db: Db, month: string): Promise<Map<number, { spotChec: number; undetected: number; abnormal: number }>> {
+  const rows = await db.all<{ vsmId: number; spotChec: number; undetected: number; abnormal: number }>(
+    `SELECT o.vsm_id AS "vsmId",
+            COUNT(DISTINCT CASE WHEN NOT ${UNDETECTED} THEN o.dev_code END) AS "spotChec",
+            COUNT(DISTINCT CASE WHEN ${UNDETECTED} THEN o.dev_code END) AS undetected,
+            COUNT(DISTINCT CASE WHEN ${ABNORMAL} THEN o.dev_code END) AS abnormal
+       FROM capability_orders o WHERE o.plan_month = ? GROUP BY o.vsm_id`,
+    [month],
+  );
   return new Map(rows.map(({ vsmId, ...counts }) => [vsmId, counts]));
 }
 
-export function saveEntryLog(db: Database.Database, orderId: number, position: number, log: DaItemLog): void {
-  const entry = db.prepare('SELECT acl_id FROM capability_entries WHERE order_id = ? AND position = ?').pluck().get(orderId, position) as number | null;
-  const aclId = entry ?? ((db.prepare('SELECT COALESCE(MAX(acl_id), 0) + 1 FROM capability_entries').pluck().get() as number));
-  db.prepare('UPDATE capability_entries SET log = ?, acl_id = ?, failed = ? WHERE order_id = ? AND position = ?').run(
+/**
+ * Stores an entry's log; its first saved result takes the next result id. `tx` is the
+ * transaction that stores it: the highest id is read and the next one written in it, so two
+ * saves that collide on one id are one too many for the database, which runs one again.
+ */
+export async function saveEntryLog(tx: Db, orderId: number, position: number, log: DaItemLog): Promise<void> {
+  if (!tx.inTransaction) throw new Error('results are saved only inside a transaction');
+  const entry = await tx.value<number | null>('SELECT acl_id FROM capability_entries WHERE order_id = ? AND position = ?', [orderId, position]);
+  const aclId = entry ?? (await tx.value<number>('SELECT COALESCE(MAX(acl_id), 0) + 1 FROM capability_entries'));
+  await tx.run('UPDATE capability_entries SET log = ?, acl_id = ?, failed = ? WHERE order_id = ? AND position = ?', [
     JSON.stringify(log),
-    aclId,
+    aclId!,
     log.aclIsPass === true ? 0 : 1,
     orderId,
     position,
-  );
+  ]);
 }
 
 /** Every change of an order raises its version; the new version. */
-export function raiseVersion(db: Database.Database, orderId: number): number {
-  return db.prepare('UPDATE capability_orders SET version = version + 1 WHERE id = ? RETURNING version').pluck().get(orderId) as number;
+export async function raiseVersion(db: Db, orderId: number): Promise<number> {
+  return (await db.value<number>('UPDATE capability_orders SET version = version + 1 WHERE id = ? RETURNING version', [orderId]))!;
 }
 
-export function completeOrder(db: Database.Database, orderId: number, performer: { id: number; username: string }, time: string): void {
-  db.prepare('UPDATE capability_orders SET has_completed = 1, action_time = ?, action_id = ?, action_name = ? WHERE id = ?').run(
+export async function completeOrder(db: Db, orderId: number, performer: { id: number; username: string }, time: string): Promise<void> {
+  await db.run('UPDATE capability_orders SET has_completed = 1, action_time = ?, action_id = ?, action_name = ? WHERE id = ?', [
     time,
     performer.id,
     performer.username,
     orderId,
-  );
+  ]);
 }

@@ -27,11 +27,9 @@ export const storedMonth = (time: string): string => time.replace(/-(\d)$/, '-0$
 type Entries = Parameters<typeof submitOrder>[2];
 
 export function capabilityRoutes(api: FastifyInstance, { db }: ModuleContext): void {
-  const inTransaction = <T>(work: () => T): T => db.transaction(work)();
-
   api.get<{ Querystring: { time: string } }>('/dacheck/borad', { schema: { querystring: monthQuery } }, async (request) => {
-    const counts = boardCounts(db, storedMonth(request.query.time));
-    const shops: BoardShop[] = deptTree(db).flatMap((factory) =>
+    const counts = await boardCounts(db, storedMonth(request.query.time));
+    const shops: BoardShop[] = (await deptTree(db)).flatMap((factory) =>
       (factory.child ?? []).map((shop) => ({
         shopName: shop.deptName ?? '',
         list: (shop.child ?? []).map((vsm) => ({
@@ -55,16 +53,16 @@ export function capabilityRoutes(api: FastifyInstance, { db }: ModuleContext): v
       ...(q.status !== undefined ? { status: q.status } : {}),
       ...(q.time !== undefined ? { month: storedMonth(q.time) } : {}),
     };
-    const { rows, total } = listOrders(db, filter);
-    return ok(page(toWire(db, rows), total, filter.pageNum, filter.pageSize));
+    const { rows, total } = await listOrders(db, filter);
+    return ok(page(await toWire(db, rows), total, filter.pageNum, filter.pageSize));
   });
 
   // Both writes send the order's results back whole: each names in If-Match the version it read.
   api.put<{ Body: { acoNo: string; daCheckItemVO: Entries } }>('/dacheck/updDaCheck', { schema: { body: orderBody } }, async (request) =>
-    inTransaction(() => saveItemResults(db, request.body.acoNo, request.body.daCheckItemVO, (current) => staleRefusal(request, current))),
+    saveItemResults(db, request.body.acoNo, request.body.daCheckItemVO, (current) => staleRefusal(request, current)),
   );
 
   api.post<{ Params: { acoNo: string }; Body: Entries }>('/dacheck/:acoNo', { schema: { params: acoNoParams, body: entryList } }, async (request) =>
-    inTransaction(() => submitOrder(db, request.params.acoNo, request.body, currentUser(request), new Date(), (current) => staleRefusal(request, current))),
+    submitOrder(db, request.params.acoNo, request.body, currentUser(request), new Date(), (current) => staleRefusal(request, current)),
   );
 }

@@ -1,7 +1,7 @@
 // Demo capability check orders: every device planned this month and the two before, with items
 // of every kind. This month some are completed, some in progress, some with failed items, and
 // one CMK study holds 50 stored values; the earlier months are completed.
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import { emptyItemLog, type DaCheckEntry, type DaItemLog } from '../../../contract/capability';
 import { DEMO_USERS } from '../auth/seed';
 import { findDevice } from '../devices/queries';
@@ -70,61 +70,67 @@ const THIS_MONTH: Record<string, Plan> = {
 const pad = (n: number) => String(n).padStart(2, '0');
 const monthOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}`;
 
-function planOrder(db: Database.Database, acoNo: string, month: string, devCode: string): void {
-  const device = findDevice(db, devCode);
-  const place = device ? placedLine(db, device.lineId) : null;
+async function planOrder(db: Db, acoNo: string, month: string, devCode: string): Promise<void> {
+  const device = await findDevice(db, devCode);
+  const place = device ? await placedLine(db, device.lineId) : null;
   if (!device || !place) throw new Error(`no demo device ${devCode}`);
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO capability_orders (aco_no, plan_month, dev_code, dev_name, shop_id, shop_name, vsm_id, vsm_name, line_name)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(acoNo, month, devCode, device.devName, place.shopId, place.shopName, place.vsmId, place.vsmName, place.lineName);
-  const entry = db.prepare('INSERT INTO capability_entries (order_id, position, item_id, log) VALUES (?, ?, ?, ?)');
-  DEMO_ITEMS.forEach((item, position) => entry.run(lastInsertRowid, position, item.id, JSON.stringify({ ...emptyItemLog(item.id), ...item.plan })));
+  const orderId = await db.value<number>(
+    `INSERT INTO capability_orders (aco_no, plan_month, dev_code, dev_name, shop_id, shop_name, vsm_id, vsm_name, line_name)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [acoNo, month, devCode, device.devName, place.shopId, place.shopName, place.vsmId, place.vsmName, place.lineName],
+  );
+  for (const [position, item] of DEMO_ITEMS.entries()) {
+    await db.run('INSERT INTO capability_entries (order_id, position, item_id, log) VALUES (?, ?, ?, ?)', [
+      orderId!,
+      position,
+      item.id,
+      JSON.stringify({ ...emptyItemLog(item.id), ...item.plan }),
+    ]);
+  }
 }
 
 /** The order's entries with results filled in as `pick` says, marked for saving. */
-function withResults(db: Database.Database, acoNo: string, pick: (kind: string) => Partial<DaItemLog> | null): DaCheckEntry[] {
-  const order = findOrderByNo(db, acoNo);
+async function withResults(db: Db, acoNo: string, pick: (kind: string) => Partial<DaItemLog> | null): Promise<DaCheckEntry[]> {
+  const order = await findOrderByNo(db, acoNo);
   if (!order) throw new Error(`no demo order ${acoNo}`);
-  const [wire] = toWire(db, [order]);
+  const [wire] = await toWire(db, [order]);
   return wire.daCheckItemVO.map((entry, index) => {
     const change = pick(entry.item.aciType);
     return change ? { ...entry, index, itemLog: { ...entry.itemLog, ...header, ...change } } : entry;
   });
 }
 
-function carryOut(db: Database.Database, acoNo: string, plan: Plan, performer: Performer, when: Date): void {
+async function carryOut(db: Db, acoNo: string, plan: Plan, performer: Performer, when: Date): Promise<void> {
   if (plan === 'open') return;
   if (plan === 'cmkSaved') {
-    saveItemResults(db, acoNo, withResults(db, acoNo, (kind) => (kind === 'cmk' ? result(kind, true) : null)));
+    await saveItemResults(db, acoNo, await withResults(db, acoNo, (kind) => (kind === 'cmk' ? result(kind, true) : null)));
     return;
   }
   if (plan === 'pressFailed') {
-    saveItemResults(db, acoNo, withResults(db, acoNo, (kind) => (kind === 'press' || kind === 'qual' ? result(kind, kind === 'qual') : null)));
+    await saveItemResults(db, acoNo, await withResults(db, acoNo, (kind) => (kind === 'press' || kind === 'qual' ? result(kind, kind === 'qual') : null)));
     return;
   }
-  const entries = withResults(db, acoNo, (kind) => result(kind, plan === 'done' || kind !== 'dev'));
-  submitOrder(db, acoNo, entries, performer, when);
+  const entries = await withResults(db, acoNo, (kind) => result(kind, plan === 'done' || kind !== 'dev'));
+  await submitOrder(db, acoNo, entries, performer, when);
 }
 
-export function seedCapabilityOrders(db: Database.Database, now = new Date()): void {
-  const item = db.prepare('INSERT INTO capability_items (id, item, judgment, method, kind) VALUES (?, ?, ?, ?, ?)');
-  for (const i of DEMO_ITEMS) item.run(i.id, i.item, i.judgment, i.method, i.kind);
+export async function seedCapabilityOrders(db: Db, now = new Date()): Promise<void> {
+  for (const i of DEMO_ITEMS) {
+    await db.run('INSERT INTO capability_items (id, item, judgment, method, kind) VALUES (?, ?, ?, ?, ?)', [i.id, i.item, i.judgment, i.method, i.kind]);
+  }
   const tech = DEMO_USERS.find((u) => u.account === 'tech1');
   if (!tech) throw new Error('no demo user tech1');
   for (let back = 2; back >= 0; back -= 1) {
     const first = new Date(now.getFullYear(), now.getMonth() - back, 1);
     const month = monthOf(first);
-    DEMO_DEVICES.forEach((device, i) => {
+    for (const [i, device] of DEMO_DEVICES.entries()) {
       const acoNo = `AC${month.replace('-', '')}${pad(i + 1)}`;
-      planOrder(db, acoNo, month, device.code);
+      await planOrder(db, acoNo, month, device.code);
       const plan: Plan = back === 0 ? (THIS_MONTH[device.code] ?? 'open') : device.code === 'DEV0004' && back === 1 ? 'doneFailed' : 'done';
       const when = back === 0 ? new Date(now.getTime() - (i + 1) * 3600_000) : new Date(first.getFullYear(), first.getMonth(), 10 + i, 9, 30);
-      carryOut(db, acoNo, plan, tech, when);
-    });
+      await carryOut(db, acoNo, plan, tech, when);
+    }
   }
   // Every demo order was planned with all items.
-  if (entriesOf(db, [1]).length !== DEMO_ITEMS.length) throw new Error('demo capability orders incomplete');
+  if ((await entriesOf(db, [1])).length !== DEMO_ITEMS.length) throw new Error('demo capability orders incomplete');
 }

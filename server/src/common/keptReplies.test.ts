@@ -1,66 +1,95 @@
 // Kept replies: composed once per request and version, never beyond their count or byte bounds.
 import { gunzipSync } from 'node:zlib';
-import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { acceptsGzip, COMPRESS_FROM_BYTES, keptReplies, KeptBody, sendKept } from './keptReplies';
 
+/** Kept replies over a version the test moves; `hold` makes the next compose of a request wait for `release`. */
 function setUp(bounds: { most?: number; mostBytes?: number } = {}) {
-  const db = new Database(':memory:');
   let version = 0;
   const composed: string[] = [];
-  const reply = keptReplies<string>(db, {
-    version: () => version,
+  const held = new Map<string, () => void>();
+  const holding = new Set<string>();
+  const reply = keptReplies<string>({
+    version: async () => version,
     keyOf: (request) => request,
-    compose: (request) => {
-      composed.push(request);
-      return { body: request };
+    compose: async (request) => {
+      composed.push(`${request}@${version}`);
+      const seen = version;
+      if (holding.delete(request)) await new Promise<void>((resolve) => held.set(request, resolve));
+      return { body: request, version: seen };
     },
     ...bounds,
   });
-  return { db, reply, composed, change: () => version++ };
+  const read = async (request: string) => JSON.parse((await reply(request)).json.toString()) as { body: string; version: number };
+  return {
+    reply,
+    read,
+    composed,
+    change: () => version++,
+    setVersion: (to: number) => (version = to),
+    hold: (request: string) => holding.add(request),
+    release: (request: string) => held.get(request)!(),
+  };
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('kept replies', () => {
-  it('compose a request once until the version changes', () => {
-    const { reply, composed, change } = setUp();
-    expect(JSON.parse(reply('a').json.toString())).toEqual({ body: 'a' });
-    reply('a');
-    reply('b');
-    expect(composed).toEqual(['a', 'b']);
+  it('compose a request once until the version changes', async () => {
+    const { read, reply, composed, change } = setUp();
+    expect(await read('a')).toEqual({ body: 'a', version: 0 });
+    await reply('a');
+    await reply('b');
+    expect(composed).toEqual(['a@0', 'b@0']);
     change();
-    reply('a');
-    expect(composed).toEqual(['a', 'b', 'a']);
+    expect(await read('a')).toEqual({ body: 'a', version: 1 });
+    expect(composed).toEqual(['a@0', 'b@0', 'a@1']);
   });
 
   it.each([
     ['count', { most: 2 }, 'x'],
-    ['bytes', { mostBytes: 2 * JSON.stringify({ body: 'x' }).length }, 'x'],
-  ])('let the oldest reply go first when over their %s bound', (_what, bounds, filler) => {
+    ['bytes', { mostBytes: 2 * JSON.stringify({ body: 'x', version: 0 }).length }, 'x'],
+  ])('let the oldest reply go first when over their %s bound', async (_what, bounds, filler) => {
     const { reply, composed } = setUp(bounds);
-    reply(filler);
-    reply('y');
-    reply('z');
-    reply('z');
-    reply('y');
-    reply(filler);
-    expect(composed).toEqual([filler, 'y', 'z', filler]);
+    for (const request of [filler, 'y', 'z', 'z', 'y', filler]) await reply(request);
+    expect(composed).toEqual([filler, 'y', 'z', filler].map((r) => `${r}@0`));
   });
 
-  it('keep no reply larger than the byte bound, and drop nothing for it', () => {
-    const { reply, composed } = setUp({ mostBytes: 20 });
-    reply('a');
-    reply('a much longer request than fits');
-    reply('a much longer request than fits');
-    reply('a');
-    expect(composed).toEqual(['a', 'a much longer request than fits', 'a much longer request than fits']);
+  it('keep no reply larger than the byte bound, and drop nothing for it', async () => {
+    const { reply, composed } = setUp({ mostBytes: 40 });
+    const long = 'a much longer request than fits';
+    for (const request of ['a', long, long, 'a']) await reply(request);
+    expect(composed).toEqual(['a@0', `${long}@0`, `${long}@0`]);
   });
 
-  it('keep nothing composed inside a transaction', () => {
-    const { db, reply, composed } = setUp();
-    db.transaction(() => reply('a'))();
-    reply('a');
-    expect(composed).toEqual(['a', 'a']);
+  it('send, and keep not, a reply whose records changed while it was composed', async () => {
+    const { read, reply, composed, change, hold, release } = setUp();
+    hold('a');
+    const slow = read('a');
+    await settle();
+    // Meanwhile the records change, and another request sees the new version.
+    change();
+    expect(await read('b')).toEqual({ body: 'b', version: 1 });
+    release('a');
+    expect(await slow).toEqual({ body: 'a', version: 0 });
+    // What was read before the change is not what a request after it is given.
+    expect(await read('a')).toEqual({ body: 'a', version: 1 });
+    await reply('a');
+    await reply('b');
+    expect(composed).toEqual(['a@0', 'b@1', 'a@1']);
+  });
+
+  it('keep nothing a request composed from an older version than the one already kept', async () => {
+    const { read, composed, setVersion } = setUp();
+    setVersion(5);
+    expect(await read('a')).toEqual({ body: 'a', version: 5 });
+    // A read that still sees an older version (one that began before the change was made).
+    setVersion(4);
+    expect(await read('a')).toEqual({ body: 'a', version: 4 });
+    setVersion(5);
+    expect(await read('a')).toEqual({ body: 'a', version: 5 });
+    expect(composed).toEqual(['a@5', 'a@4']);
   });
 });
 

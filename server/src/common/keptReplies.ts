@@ -3,16 +3,18 @@
 // body is also kept gzipped once a phone asks for it that way, so a long list crosses a weak
 // network at a small part of its size and is compressed once, not once per request.
 import { gzipSync } from 'node:zlib';
-import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export interface KeptRepliesOptions<F> {
-  /** Changes with every change of the records the replies show. */
-  version: () => number;
+  /**
+   * Changes with every change of the records the replies show. Read from the database, so a
+   * change made through another instance of the server is seen here too.
+   */
+  version: () => Promise<number>;
   /** The same text for two requests exactly when their replies are the same. */
   keyOf: (request: F) => string;
   /** The reply to encode. */
-  compose: (request: F) => unknown;
+  compose: (request: F) => Promise<unknown>;
   /** Replies kept at most; the oldest kept reply goes first. */
   most?: number;
   /** Bytes of JSON kept at most, over all kept replies (gzipped copies add a fraction of it). */
@@ -34,17 +36,16 @@ export class KeptBody {
 }
 
 /** The encoded reply to a request, kept until the version changes. */
-export function keptReplies<F>(db: Database.Database, options: KeptRepliesOptions<F>): (request: F) => KeptBody {
+export function keptReplies<F>(options: KeptRepliesOptions<F>): (request: F) => Promise<KeptBody> {
   const most = options.most ?? 512;
   const mostBytes = options.mostBytes ?? 64 * 1024 * 1024;
   const kept = new Map<string, KeptBody>();
   let keptVersion = -1;
   let keptBytes = 0;
-  const encode = (request: F) => new KeptBody(Buffer.from(JSON.stringify(options.compose(request))));
-  return (request) => {
-    // Inside a transaction the records may change and roll back: never keep what it sees.
-    if (db.inTransaction) return encode(request);
-    const version = options.version();
+  return async (request) => {
+    const version = await options.version();
+    // A newer version seen by another request meanwhile: what this one read may be older.
+    if (version < keptVersion) return encode(await options.compose(request));
     if (version !== keptVersion) {
       kept.clear();
       keptBytes = 0;
@@ -53,7 +54,9 @@ export function keptReplies<F>(db: Database.Database, options: KeptRepliesOption
     const key = options.keyOf(request);
     const found = kept.get(key);
     if (found !== undefined) return found;
-    const body = encode(request);
+    const body = encode(await options.compose(request));
+    // The records changed while they were read: the body is sent, not kept.
+    if (keptVersion !== version) return body;
     const size = body.json.length;
     if (size > mostBytes) return body;
     while (kept.size >= most || keptBytes + size > mostBytes) {
@@ -66,6 +69,8 @@ export function keptReplies<F>(db: Database.Database, options: KeptRepliesOption
     return body;
   };
 }
+
+const encode = (reply: unknown) => new KeptBody(Buffer.from(JSON.stringify(reply)));
 
 /** Whether an Accept-Encoding header takes gzip: named with a weight above 0, or else by `*`. */
 export function acceptsGzip(header: string | undefined): boolean {

@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-const orders = () => server.db.prepare('SELECT COUNT(*) FROM repair_orders').pluck().get() as number;
+const orders = async () => (await server.db.value<number>('SELECT COUNT(*) FROM repair_orders')) ?? 0;
 
 describe('reporting a fault', () => {
   it.each([
@@ -18,22 +18,23 @@ describe('reporting a fault', () => {
     ['an operator, who holds it', 'operator', { status: 100 }, 1],
     ['a maintainer, who holds it', 'tech1', { status: 100 }, 1],
   ])('by %s', async (_name, account, reply, added) => {
-    const before = orders();
+    const before = await orders();
     const by = await callerFor(server, account);
     expect(await by('POST', '/maintain/order', { json: faultForm() })).toMatchObject(reply);
-    expect(orders()).toBe(before + added);
+    expect(await orders()).toBe(before + added);
   });
 });
 
 describe('reporting a fault found by one\'s own check, without the right to report', () => {
-  const managerId = () => server.db.prepare("SELECT id FROM users WHERE account = 'manager'").pluck().get() as number;
-  const checkItem = (devCode: string) => server.db.prepare('SELECT id FROM check_items WHERE dev_code = ? LIMIT 1').pluck().get(devCode) as number;
+  const managerId = async () => (await server.db.value<number>("SELECT id FROM users WHERE account = 'manager'"))!;
+  const checkItem = async (devCode: string) => (await server.db.value<number>('SELECT id FROM check_items WHERE dev_code = ? ORDER BY id LIMIT 1', [devCode]))!;
 
-  function recordCheck(devCode: string, passed: boolean, at: Date, shiftDate: string): void {
-    const order = server.db
-      .prepare("INSERT INTO check_orders (dev_code, shift_id, shift_date, user_id, start_name, create_time) VALUES (?, 1, ?, ?, '经理', ?)")
-      .run(devCode, shiftDate, managerId(), timeText(at)).lastInsertRowid;
-    server.db.prepare('INSERT INTO check_logs (order_id, tck_id, is_pass) VALUES (?, ?, ?)').run(order, checkItem(devCode), passed ? 1 : 0);
+  async function recordCheck(devCode: string, passed: boolean, at: Date, shiftDate: string): Promise<void> {
+    const order = await server.db.value<number>(
+      "INSERT INTO check_orders (dev_code, shift_id, shift_date, user_id, start_name, create_time) VALUES (?, 1, ?, ?, '经理', ?) RETURNING id",
+      [devCode, shiftDate, await managerId(), timeText(at)],
+    );
+    await server.db.run('INSERT INTO check_logs (order_id, tck_id, is_pass) VALUES (?, ?, ?)', [order!, await checkItem(devCode), passed ? 1 : 0]);
   }
 
   it.each([
@@ -43,12 +44,13 @@ describe('reporting a fault found by one\'s own check, without the right to repo
     ['no check of that device at all', false, false, 0, { status: 403, message: '您没有报修权限' }, 0],
   ])('with %s', async (_name, checked, passed, daysAgo, reply, added) => {
     const devCode = faultForm().devNumber;
-    server.db.prepare('DELETE FROM check_logs WHERE order_id IN (SELECT id FROM check_orders WHERE user_id = ?)').run(managerId());
-    server.db.prepare('DELETE FROM check_orders WHERE user_id = ?').run(managerId());
-    if (checked) recordCheck(devCode, passed, new Date(Date.now() - daysAgo * 86_400_000), `2001-01-0${daysAgo + 1}`);
-    const before = orders();
-    const manager = await callerFor(server, 'manager');
-    expect(await manager('POST', '/maintain/order', { json: faultForm() })).toMatchObject(reply);
-    expect(orders()).toBe(before + added);
+    const manager = await managerId();
+    await server.db.run('DELETE FROM check_logs WHERE order_id IN (SELECT id FROM check_orders WHERE user_id = ?)', [manager]);
+    await server.db.run('DELETE FROM check_orders WHERE user_id = ?', [manager]);
+    if (checked) await recordCheck(devCode, passed, new Date(Date.now() - daysAgo * 86_400_000), `2001-01-0${daysAgo + 1}`);
+    const before = await orders();
+    const byManager = await callerFor(server, 'manager');
+    expect(await byManager('POST', '/maintain/order', { json: faultForm() })).toMatchObject(reply);
+    expect(await orders()).toBe(before + added);
   });
 });

@@ -1,6 +1,6 @@
 // The steps of a device's check in a shift. Each asks the rules first and answers a refusal
 // in Chinese when the step is not allowed now.
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import type { ServerReply } from '../../../contract/wire';
 import { CHECK_KIND, isMeasured, readDecimal, withinLimits, type TpmCheckItemFields, type TpmCheckOrderFields } from '../../../contract/dailycheck';
 import { CONFLICT, NOT_FOUND, ok, refuse } from '../common/reply';
@@ -38,9 +38,9 @@ export const NO_DEVICE = '没有此设备！';
 export const NO_ORDER = '点检记录不存在';
 
 /** May the action happen to the device's check in the shift running now? Null when it may. */
-function refusal(db: Database.Database, devCode: string, action: CheckAction, person: Person, clock: Clock): ServerReply<null> | null {
+async function refusal(db: Db, devCode: string, action: CheckAction, person: Person, clock: Clock): Promise<ServerReply<null> | null> {
   const shift = shiftAt(clock.now);
-  const row = findShiftRow(db, devCode, shift.date, shift.sfId);
+  const row = await findShiftRow(db, devCode, shift.date, shift.sfId);
   const decision = decideCheck(
     { status: row?.state ?? 'none', minutesIntoShift: minutesInto(shift, clock.now), delayAfterMinutes: clock.delayAfterMinutes },
     action,
@@ -82,29 +82,29 @@ const DRAFTS: Record<'start' | 'delay' | 'notUse', Partial<TpmCheckOrderFields>>
 };
 
 /** Asks to start, start late or record not used: the record to fill in, or why not. */
-export function openDraft(db: Database.Database, devCode: string, action: 'start' | 'delay' | 'notUse', person: Person, clock: Clock): Reply<TpmCheckOrderFields> {
-  if (!findDevice(db, devCode)) return refuse(NO_DEVICE, NOT_FOUND);
-  const refused = refusal(db, devCode, action, person, clock);
+export async function openDraft(db: Db, devCode: string, action: 'start' | 'delay' | 'notUse', person: Person, clock: Clock): Promise<Reply<TpmCheckOrderFields>> {
+  if (!(await findDevice(db, devCode))) return refuse(NO_DEVICE, NOT_FOUND);
+  const refused = await refusal(db, devCode, action, person, clock);
   if (refused) return refused;
   return ok(draft(devCode, shiftAt(clock.now), person, DRAFTS[action]));
 }
 
 /** The running shift's record of the device; null data when there is none yet. */
-export function currentShiftOrder(db: Database.Database, devCode: string, now: Date): TpmCheckOrderFields | null {
+export function currentShiftOrder(db: Db, devCode: string, now: Date): Promise<TpmCheckOrderFields | null> {
   const shift = shiftAt(now);
   return shiftOrder(db, devCode, shift.date, shift.sfId);
 }
 
 /** The version of the device's record of the running shift; 0 while none is stored. */
-export function shiftVersion(db: Database.Database, devCode: string, now: Date): number {
+export async function shiftVersion(db: Db, devCode: string, now: Date): Promise<number> {
   const shift = shiftAt(now);
-  return findShiftRow(db, devCode, shift.date, shift.sfId)?.version ?? 0;
+  return (await findShiftRow(db, devCode, shift.date, shift.sfId))?.version ?? 0;
 }
 
 /** The record whose end-of-shift check can be done now: the running shift's, once started and not ended. */
-export function endCandidate(db: Database.Database, devCode: string, now: Date): TpmCheckOrderFields | null {
+export async function endCandidate(db: Db, devCode: string, now: Date): Promise<TpmCheckOrderFields | null> {
   const shift = shiftAt(now);
-  const row = findShiftRow(db, devCode, shift.date, shift.sfId);
+  const row = await findShiftRow(db, devCode, shift.date, shift.sfId);
   return row?.state === 'started' ? findOrder(db, row.id) : null;
 }
 
@@ -118,8 +118,8 @@ export interface SentItem {
  * The results to store for the items sent, checked against the device's items of the kinds the
  * step answers. A measured item passes when its value lies within the stored limits.
  */
-function results(db: Database.Database, devCode: string, sent: SentItem[], kinds: readonly string[]): ItemResult[] | string {
-  const items = new Map<number, TpmCheckItemFields>(deviceItems(db, devCode).map((item) => [item.tckId, item]));
+async function results(db: Db, devCode: string, sent: SentItem[], kinds: readonly string[]): Promise<ItemResult[] | string> {
+  const items = new Map<number, TpmCheckItemFields>((await deviceItems(db, devCode)).map((item) => [item.tckId, item]));
   const out: ItemResult[] = [];
   for (const entry of sent) {
     const item = items.get(entry.tckId);
@@ -152,17 +152,17 @@ export interface StartInput {
 }
 
 /** Stores the start-of-shift check (on time or delayed) with its lubrication and inspection results. */
-export function saveStart(db: Database.Database, input: StartInput, person: Person, clock: Clock): Reply<TpmCheckOrderFields> {
-  if (!findDevice(db, input.devCode)) return refuse(NO_DEVICE, NOT_FOUND);
+export async function saveStart(db: Db, input: StartInput, person: Person, clock: Clock): Promise<Reply<TpmCheckOrderFields>> {
+  if (!(await findDevice(db, input.devCode))) return refuse(NO_DEVICE, NOT_FOUND);
   const shift = sameShift(input.shiftId, clock.now);
   if (isReply(shift)) return shift;
-  const refused = refusal(db, input.devCode, input.isDelay ? 'delay' : 'start', person, clock);
+  const refused = await refusal(db, input.devCode, input.isDelay ? 'delay' : 'start', person, clock);
   if (refused) return refused;
   const delayReason = input.delayReason.trim();
   if (input.isDelay && !delayReason) return refuse('请填写延迟原因！');
-  const stored = results(db, input.devCode, input.checkItemLogList, [CHECK_KIND.lube, CHECK_KIND.check]);
+  const stored = await results(db, input.devCode, input.checkItemLogList, [CHECK_KIND.lube, CHECK_KIND.check]);
   if (typeof stored === 'string') return refuse(stored);
-  const id = insertStart(db, {
+  const id = await insertStart(db, {
     devCode: input.devCode,
     shiftId: shift.sfId,
     shiftDate: shift.date,
@@ -175,8 +175,8 @@ export function saveStart(db: Database.Database, input: StartInput, person: Pers
     isCheck: input.isCheck,
     at: timeText(clock.now),
   });
-  saveResults(db, id, stored);
-  return ok(findOrder(db, id)!);
+  await saveResults(db, id, stored);
+  return ok((await findOrder(db, id))!);
 }
 
 export interface EndInput {
@@ -188,16 +188,16 @@ export interface EndInput {
 }
 
 /** Stores the end-of-shift check of a started record with its cleaning results and times. */
-export function saveEnd(db: Database.Database, input: EndInput, person: Person, clock: Clock): Reply<TpmCheckOrderFields> {
-  const row = findRow(db, input.tcoId);
+export async function saveEnd(db: Db, input: EndInput, person: Person, clock: Clock): Promise<Reply<TpmCheckOrderFields>> {
+  const row = await findRow(db, input.tcoId);
   if (!row) return refuse(NO_ORDER, NOT_FOUND);
   const decision = decideCheck({ status: row.state, minutesIntoShift: 0, delayAfterMinutes: clock.delayAfterMinutes }, 'end', person);
   if (!decision.allowed) return refuse(decision.message, decision.status);
-  const stored = results(db, row.devCode, input.checkItemLogList, [CHECK_KIND.clean]);
+  const stored = await results(db, row.devCode, input.checkItemLogList, [CHECK_KIND.clean]);
   if (typeof stored === 'string') return refuse(stored);
-  recordEnd(db, row.id, { isClean: input.isClean, devRunTime: input.devRunTime, devOtherTime: input.devOtherTime, at: timeText(clock.now) });
-  saveResults(db, row.id, stored);
-  return ok(findOrder(db, row.id)!);
+  await recordEnd(db, row.id, { isClean: input.isClean, devRunTime: input.devRunTime, devOtherTime: input.devOtherTime, at: timeText(clock.now) });
+  await saveResults(db, row.id, stored);
+  return ok((await findOrder(db, row.id))!);
 }
 
 export interface NotUseInput {
@@ -208,13 +208,13 @@ export interface NotUseInput {
 }
 
 /** Records that the device is not used in the running shift. */
-export function saveNotUse(db: Database.Database, input: NotUseInput, person: Person, clock: Clock): Reply<TpmCheckOrderFields> {
-  if (!findDevice(db, input.devCode)) return refuse(NO_DEVICE, NOT_FOUND);
+export async function saveNotUse(db: Db, input: NotUseInput, person: Person, clock: Clock): Promise<Reply<TpmCheckOrderFields>> {
+  if (!(await findDevice(db, input.devCode))) return refuse(NO_DEVICE, NOT_FOUND);
   const shift = sameShift(input.shiftId, clock.now);
   if (isReply(shift)) return shift;
-  const refused = refusal(db, input.devCode, 'notUse', person, clock);
+  const refused = await refusal(db, input.devCode, 'notUse', person, clock);
   if (refused) return refused;
-  const id = insertNotUse(db, {
+  const id = await insertNotUse(db, {
     devCode: input.devCode,
     shiftId: shift.sfId,
     shiftDate: shift.date,
@@ -224,5 +224,5 @@ export function saveNotUse(db: Database.Database, input: NotUseInput, person: Pe
     devOtherTime: input.devOtherTime,
     at: timeText(clock.now),
   });
-  return ok(findOrder(db, id)!);
+  return ok((await findOrder(db, id))!);
 }

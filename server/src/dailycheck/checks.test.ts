@@ -111,6 +111,14 @@ describe("a device's check through the running shift", () => {
     expect((await s.get(`/checkorder/${path}/`)).message).toBe('请输入设备编号！');
   });
 
+  it('keeps the last answer of an item the sheet sends twice', async () => {
+    const draft = (await s.get('/checkorder/tpm_start_check/DEV0007')).data;
+    const item = (await s.get('/checkitem/DEV0007')).data.find((i: any) => i.ckType === '检查项' && !i.isQua);
+    const started = await s.post('/checkorder/', { ...draft, isLastClean: true, checkItemLogList: [{ ...item, tclIsPass: true }, { ...item, tclIsPass: false }] });
+    expect(started.status).toBe(100);
+    expect((await s.get('/checklog/', { tcoId: started.data.tcoId })).data).toEqual([expect.objectContaining({ tckId: item.tckId, tclIsPass: false })]);
+  });
+
   it('refuses a start whose previous-shift answer is missing, in the reply shape', async () => {
     const draft = (await s.get('/checkorder/tpm_start_check/DEV00006')).data;
     const reply = await s.post('/checkorder/', { ...draft, isLastClean: null });

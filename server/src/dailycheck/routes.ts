@@ -19,22 +19,21 @@ type ByCode = { Params: { devCode: string } };
 export function dailyCheckRoutes(api: FastifyInstance, { db }: ModuleContext): void {
   const delayAfterMinutes = delayMinutes(process.env);
   const clock = (): Clock => ({ now: new Date(), delayAfterMinutes });
-  const inTransaction = <T>(work: () => T): T => db.transaction(work)();
 
   api.get('/shift', async () => ok(SHIFTS.map(({ sfId, sfName }) => ({ sfId, sfName }))));
 
-  api.get<ByCode>('/checkitem/:devCode', { schema: { params: codeParams } }, async (request) => ok(deviceItems(db, request.params.devCode)));
+  api.get<ByCode>('/checkitem/:devCode', { schema: { params: codeParams } }, async (request) => ok(await deviceItems(db, request.params.devCode)));
 
   api.get<{ Querystring: { tcoId: number } }>('/checklog/', { schema: { querystring: logQuery } }, async (request) =>
-    findRow(db, request.query.tcoId) ? ok(storedResults(db, request.query.tcoId)) : refuse(NO_ORDER, NOT_FOUND),
+    (await findRow(db, request.query.tcoId)) ? ok(await storedResults(db, request.query.tcoId)) : refuse(NO_ORDER, NOT_FOUND),
   );
 
   api.get<{ Querystring: { devCode: string } }>('/checkorder/curtShift', { schema: { querystring: curtShiftQuery } }, async (request) =>
-    ok(currentShiftOrder(db, request.query.devCode, new Date())),
+    ok(await currentShiftOrder(db, request.query.devCode, new Date())),
   );
 
   api.get<ByCode>('/checkorder/tpm_end_order/:devCode', { schema: { params: codeParams } }, async (request) =>
-    ok(endCandidate(db, request.params.devCode, new Date())),
+    ok(await endCandidate(db, request.params.devCode, new Date())),
   );
 
   const drafts = [
@@ -44,7 +43,7 @@ export function dailyCheckRoutes(api: FastifyInstance, { db }: ModuleContext): v
   ] as const;
   for (const [path, action] of drafts) {
     api.get<ByCode>(`/checkorder/${path}/:devCode`, { schema: { params: codeParams } }, async (request) =>
-      inTransaction(() => openDraft(db, request.params.devCode, action, currentUser(request), clock())),
+      db.transaction((tx) => openDraft(tx, request.params.devCode, action, currentUser(request), clock())),
     );
     // An empty field reaches the path without a code.
     api.get(`/checkorder/${path}/`, async () => refuse('请输入设备编号！'));
@@ -53,21 +52,21 @@ export function dailyCheckRoutes(api: FastifyInstance, { db }: ModuleContext): v
   // The item saves send the whole sheet back: one made from a copy older than the stored record
   // (someone else saved the shift's check meanwhile) is refused, so nobody's results are erased unseen.
   api.post<{ Body: StartInput }>('/checkorder/', { schema: { body: startBody } }, async (request) =>
-    inTransaction(() => {
+    db.transaction(async (tx) => {
       const now = clock();
-      return staleRefusal(request, shiftVersion(db, request.body.devCode, now.now)) ?? saveStart(db, request.body, currentUser(request), now);
+      return staleRefusal(request, await shiftVersion(tx, request.body.devCode, now.now)) ?? saveStart(tx, request.body, currentUser(request), now);
     }),
   );
 
   api.post<{ Body: EndInput }>('/checkorder/continueCheck/', { schema: { body: endBody } }, async (request) =>
-    inTransaction(() => {
-      const stored = findRow(db, request.body.tcoId);
-      return (stored && staleRefusal(request, stored.version)) || saveEnd(db, request.body, currentUser(request), clock());
+    db.transaction(async (tx) => {
+      const stored = await findRow(tx, request.body.tcoId);
+      return (stored && staleRefusal(request, stored.version)) || saveEnd(tx, request.body, currentUser(request), clock());
     }),
   );
 
   api.post<{ Body: NotUseInput }>('/checkorder/not_use_check', { schema: { body: notUseBody } }, async (request) =>
-    inTransaction(() => saveNotUse(db, request.body, currentUser(request), clock())),
+    db.transaction((tx) => saveNotUse(tx, request.body, currentUser(request), clock())),
   );
 
   api.get<{ Querystring: { devcode: string; pageNum: number; pageSize: number } }>(
@@ -75,7 +74,7 @@ export function dailyCheckRoutes(api: FastifyInstance, { db }: ModuleContext): v
     { schema: { querystring: historyQuery } },
     async (request) => {
       const { devcode, pageNum, pageSize } = request.query;
-      const { rows, total } = orderHistory(db, devcode, pageNum, pageSize);
+      const { rows, total } = await orderHistory(db, devcode, pageNum, pageSize);
       return ok(page(rows, total, pageNum, pageSize));
     },
   );
@@ -83,7 +82,7 @@ export function dailyCheckRoutes(api: FastifyInstance, { db }: ModuleContext): v
   api.get<{ Querystring: PlaceQuery & { date: string } }>('/checkorder/tpm_board/', { schema: { querystring: boardQuery } }, async (request) => {
     const { date, fcId, shopId, vsmId, lineId } = request.query;
     if (!shiftOn(date, SHIFTS[0].sfId)) return refuse('日期不正确');
-    return ok(boardFigures(db, date, { fcId, shopId, vsmId, lineId }));
+    return ok(await boardFigures(db, date, { fcId, shopId, vsmId, lineId }));
   });
 
   api.get<{ Params: { status: BoardStatus }; Querystring: Omit<FigureQuery, 'status'> }>(
@@ -92,13 +91,13 @@ export function dailyCheckRoutes(api: FastifyInstance, { db }: ModuleContext): v
     async (request) => {
       const query = { ...request.query, status: request.params.status };
       if (!shiftOn(query.date, query.sfId)) return refuse('日期或班次不正确');
-      const { rows, total } = figureDevices(db, query);
+      const { rows, total } = await figureDevices(db, query);
       return ok(page(rows, total, query.pageNum, query.pageSize));
     },
   );
 
   api.get<{ Querystring: { devCode: string } }>('/device/devs', { schema: { querystring: labelQuery } }, async (request) => {
     const shift = shiftAt(new Date());
-    return ok(labelDevices(db, request.query.devCode, shift.date, shift.sfId));
+    return ok(await labelDevices(db, request.query.devCode, shift.date, shift.sfId));
   });
 }

@@ -1,7 +1,7 @@
 // Demo daily checks: the check items of every device (one device has no cleaning items), the
 // running shift with devices in every state, and the six shifts before it fully checked, built by
 // the same steps the endpoints take.
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import { CHECK_KIND } from '../../../contract/dailycheck';
 import { DEMO_USERS } from '../auth/seed';
 import { DEMO_DEVICES } from '../devices/seed';
@@ -29,12 +29,12 @@ const EXTRA_ITEMS: Record<string, ItemTemplate[]> = {
 /** The device without cleaning items: its end-of-shift check records only the times. */
 export const DEVICE_WITHOUT_CLEANING = 'DEV00008';
 
-function seedItems(db: Database.Database): void {
+async function seedItems(db: Db): Promise<void> {
   for (const device of DEMO_DEVICES) {
     const templates = [...COMMON_ITEMS, ...(EXTRA_ITEMS[device.code] ?? [])].filter(
       (item) => device.code !== DEVICE_WITHOUT_CLEANING || item.ckType !== CHECK_KIND.clean,
     );
-    templates.forEach((item, sort) => insertItem(db, { ...item, devCode: device.code }, sort));
+    for (const [sort, item] of templates.entries()) await insertItem(db, { ...item, devCode: device.code }, sort);
   }
 }
 
@@ -45,8 +45,8 @@ const person = (account: string): Person => {
 };
 
 /** Every item answered: pass/fail items as `pass`, measured items in the middle of their limits. */
-function answers(db: Database.Database, devCode: string, kinds: string[], pass = true): SentItem[] {
-  return deviceItems(db, devCode)
+async function answers(db: Db, devCode: string, kinds: string[], pass = true): Promise<SentItem[]> {
+  return (await deviceItems(db, devCode))
     .filter((item) => kinds.includes(item.ckType))
     .map((item) => ({
       tckId: item.tckId,
@@ -62,11 +62,11 @@ function must<T>(reply: { status: number; message: string; data: T | null }): T 
   return reply.data;
 }
 
-function start(db: Database.Database, devCode: string, who: Person, clock: Clock, change: { isDelay?: boolean; delayReason?: string; pass?: boolean } = {}): number {
-  const draft = must(openDraft(db, devCode, change.isDelay ? 'delay' : 'start', who, clock));
-  const items = answers(db, devCode, [CHECK_KIND.lube, CHECK_KIND.check], change.pass ?? true);
+async function start(db: Db, devCode: string, who: Person, clock: Clock, change: { isDelay?: boolean; delayReason?: string; pass?: boolean } = {}): Promise<number> {
+  const draft = must(await openDraft(db, devCode, change.isDelay ? 'delay' : 'start', who, clock));
+  const items = await answers(db, devCode, [CHECK_KIND.lube, CHECK_KIND.check], change.pass ?? true);
   return must(
-    saveStart(
+    await saveStart(
       db,
       {
         devCode,
@@ -84,21 +84,21 @@ function start(db: Database.Database, devCode: string, who: Person, clock: Clock
   ).tcoId;
 }
 
-function end(db: Database.Database, devCode: string, tcoId: number, who: Person, clock: Clock): void {
-  const items = answers(db, devCode, [CHECK_KIND.clean]);
-  must(saveEnd(db, { tcoId, isClean: items.length > 0, devRunTime: 10, devOtherTime: 2, checkItemLogList: items }, who, clock));
+async function end(db: Db, devCode: string, tcoId: number, who: Person, clock: Clock): Promise<void> {
+  const items = await answers(db, devCode, [CHECK_KIND.clean]);
+  must(await saveEnd(db, { tcoId, isClean: items.length > 0, devRunTime: 10, devOtherTime: 2, checkItemLogList: items }, who, clock));
 }
 
-function notUsed(db: Database.Database, devCode: string, who: Person, clock: Clock): void {
-  const draft = must(openDraft(db, devCode, 'notUse', who, clock));
-  must(saveNotUse(db, { devCode, shiftId: draft.shiftId, devRunTime: 0, devOtherTime: 12 }, who, clock));
+async function notUsed(db: Db, devCode: string, who: Person, clock: Clock): Promise<void> {
+  const draft = must(await openDraft(db, devCode, 'notUse', who, clock));
+  must(await saveNotUse(db, { devCode, shiftId: draft.shiftId, devRunTime: 0, devOtherTime: 12 }, who, clock));
 }
 
 /** Minutes into the running shift for its demo steps: never later than now. */
 const soFar = (shift: ShiftSpan, now: Date, minutes: number) => Math.max(0, Math.min(minutes, Math.floor((now.getTime() - shift.start.getTime()) / 60_000)));
 
-export function seedDailyChecks(db: Database.Database, now = new Date()): void {
-  seedItems(db);
+export async function seedDailyChecks(db: Db, now = new Date()): Promise<void> {
+  await seedItems(db);
   const operator = person('operator');
   const leader = person('leader');
 
@@ -108,22 +108,22 @@ export function seedDailyChecks(db: Database.Database, now = new Date()): void {
     shift = previousShift(shift);
     for (const device of DEMO_DEVICES) {
       if (device.code === 'DEV0007') {
-        notUsed(db, device.code, operator, at(shift, 20));
+        await notUsed(db, device.code, operator, at(shift, 20));
         continue;
       }
       if (device.code === 'CYA00002' && n % 2 === 1) continue;
-      const id = start(db, device.code, n % 2 ? leader : operator, at(shift, 15), { pass: !(device.code === 'DEV00006' && n === 0) });
+      const id = await start(db, device.code, n % 2 ? leader : operator, at(shift, 15), { pass: !(device.code === 'DEV00006' && n === 0) });
       if (device.code === 'JJA00002' && n === 0) continue;
-      end(db, device.code, id, operator, at(shift, 11 * 60 + 30));
+      await end(db, device.code, id, operator, at(shift, 11 * 60 + 30));
     }
   }
 
   // The running shift: started, ended, not used, started late, and the rest not checked yet.
   const current = shiftAt(now);
   const step = (minutes: number): Clock => at(current, soFar(current, now, minutes));
-  start(db, 'DEV0001', operator, step(10));
-  end(db, 'DEV00002', start(db, 'DEV00002', operator, step(12)), operator, step(40));
-  notUsed(db, 'DEV0003', leader, step(15));
-  start(db, 'DEV0004', operator, step(80), { isDelay: true, delayReason: '设备换型调试，开班点检延后' });
-  start(db, 'DEV00005', leader, step(20));
+  await start(db, 'DEV0001', operator, step(10));
+  await end(db, 'DEV00002', await start(db, 'DEV00002', operator, step(12)), operator, step(40));
+  await notUsed(db, 'DEV0003', leader, step(15));
+  await start(db, 'DEV0004', operator, step(80), { isDelay: true, delayReason: '设备换型调试，开班点检延后' });
+  await start(db, 'DEV00005', leader, step(20));
 }

@@ -58,7 +58,7 @@ describe('demo devices', () => {
     }
     for (const device of DEMO_DEVICES) shops.add((await lookup(device.code)).json().data[0].shopId);
     expect(shops).toEqual(new Set([11, 12, 13]));
-    const states = new Set(server.db.prepare('SELECT status FROM devices').pluck().all());
+    const states = new Set(await server.db.column<string>('SELECT status FROM devices'));
     expect(states.has('101') && states.has('102') && states.size).toBeGreaterThanOrEqual(3);
   });
 });

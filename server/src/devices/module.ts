@@ -3,10 +3,8 @@ import type { ServerModule } from '../module';
 import { deviceRoutes } from './routes';
 import { DEMO_DEVICES } from './seed';
 
-export const devicesModule: ServerModule = {
-  name: 'devices',
-  migrations: [
-    `CREATE TABLE devices (
+/** The module's tables, the same text on SQLite and PostgreSQL. */
+const DEVICE_TABLES = `CREATE TABLE devices (
        code TEXT PRIMARY KEY,
        name TEXT NOT NULL,
        line_id INTEGER NOT NULL REFERENCES lines(id),
@@ -15,14 +13,21 @@ export const devicesModule: ServerModule = {
        note TEXT NOT NULL DEFAULT '',
        status TEXT NOT NULL DEFAULT '101'
      );
-     CREATE INDEX devices_line ON devices(line_id);`,
-  ],
+     CREATE INDEX devices_line ON devices(line_id);`;
+
+export const devicesModule: ServerModule = {
+  name: 'devices',
+  migrations: [DEVICE_TABLES],
+  // The same tables on PostgreSQL.
+  postgresMigrations: [DEVICE_TABLES],
   routes: deviceRoutes,
-  seed: ({ db }) => {
-    const insert = db.prepare(
-      `INSERT INTO devices (code, name, line_id, size, procedure, note, status)
-       VALUES (@code, @name, @lineId, @size, @procedure, @note, @status)`,
-    );
-    for (const device of DEMO_DEVICES) insert.run(device);
+  seed: async ({ db }) => {
+    for (const device of DEMO_DEVICES) {
+      await db.run(
+        `INSERT INTO devices (code, name, line_id, size, procedure, note, status)
+         VALUES (@code, @name, @lineId, @size, @procedure, @note, @status)`,
+        { ...device },
+      );
+    }
   },
 };

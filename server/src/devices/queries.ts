@@ -1,5 +1,5 @@
 // Reading devices and setting their state. Codes reach SQL only as bound parameters.
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import type { DeviceRecord } from '../../../contract/device';
 
 /** Devices with their line `l`, value stream `v` and workshop `w`, for other modules' joins. */
@@ -7,22 +7,22 @@ export const DEVICES_WITH_PLACE = `devices d JOIN lines l ON l.id = d.line_id
     JOIN value_streams v ON v.id = l.vsm_id JOIN workshops w ON w.id = v.workshop_id`;
 
 const SELECT_DEVICE = `
-  SELECT d.code AS devCode, d.name AS devName, w.id AS shopId, w.name AS shopName, v.name AS vsmName,
-         l.id AS lineId, l.name AS lineName, d.size AS devSize, d.procedure AS devProcedure,
-         d.note AS note, d.status AS devStatus
+  SELECT d.code AS "devCode", d.name AS "devName", w.id AS "shopId", w.name AS "shopName", v.name AS "vsmName",
+         l.id AS "lineId", l.name AS "lineName", d.size AS "devSize", d.procedure AS "devProcedure",
+         d.note AS note, d.status AS "devStatus"
     FROM ${DEVICES_WITH_PLACE}`;
 
 /** Every device with exactly this code (one at most); an empty list when there is none. */
-export function findDevices(db: Database.Database, code: string): DeviceRecord[] {
-  return db.prepare(`${SELECT_DEVICE} WHERE d.code = ?`).all(code) as DeviceRecord[];
+export function findDevices(db: Db, code: string): Promise<DeviceRecord[]> {
+  return db.all<DeviceRecord>(`${SELECT_DEVICE} WHERE d.code = ?`, [code]);
 }
 
-export function findDevice(db: Database.Database, code: string): DeviceRecord | null {
-  return findDevices(db, code)[0] ?? null;
+export async function findDevice(db: Db, code: string): Promise<DeviceRecord | null> {
+  return (await findDevices(db, code))[0] ?? null;
 }
 
-export function setDeviceStatus(db: Database.Database, code: string, status: string): void {
-  db.prepare('UPDATE devices SET status = ? WHERE code = ?').run(status, code);
+export async function setDeviceStatus(db: Db, code: string, status: string): Promise<void> {
+  await db.run('UPDATE devices SET status = ? WHERE code = ?', [status, code]);
 }
 
 /** A place in the organisation: each level only when given. */
@@ -58,18 +58,21 @@ export interface DeviceSearch extends PlaceQuery {
 }
 
 /** One page of the devices of a place whose code holds the text, by code; and how many match. */
-export function searchDevices(db: Database.Database, search: DeviceSearch): { rows: DeviceRecord[]; total: number } {
+export async function searchDevices(db: Db, search: DeviceSearch): Promise<{ rows: DeviceRecord[]; total: number }> {
   const { conditions, params } = placeConditions(search);
   const bound: Record<string, string | number> = { ...params };
   if (search.devCode) {
-    conditions.push('instr(d.code, @devCode) > 0');
+    // The text anywhere in the code, as it was typed: no pattern characters, case as it is.
+    conditions.push(db.dialect === 'postgres' ? 'strpos(d.code, @devCode) > 0' : 'instr(d.code, @devCode) > 0');
     bound.devCode = search.devCode;
   }
   const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
-  const rows = db
-    .prepare(`${SELECT_DEVICE} ${where} ORDER BY d.code LIMIT @limit OFFSET @offset`)
-    .all({ ...bound, limit: search.pageSize, offset: (search.pageNum - 1) * search.pageSize }) as DeviceRecord[];
-  const total = db.prepare(`SELECT COUNT(*) FROM ${DEVICES_WITH_PLACE} ${where}`).pluck().get(bound) as number;
+  const rows = await db.all<DeviceRecord>(`${SELECT_DEVICE} ${where} ORDER BY d.code LIMIT @limit OFFSET @offset`, {
+    ...bound,
+    limit: search.pageSize,
+    offset: (search.pageNum - 1) * search.pageSize,
+  });
+  const total = (await db.value<number>(`SELECT COUNT(*) FROM ${DEVICES_WITH_PLACE} ${where}`, bound)) ?? 0;
   return { rows, total };
 }
 

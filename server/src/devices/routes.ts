@@ -36,19 +36,19 @@ const historyQuery = {
 export function deviceRoutes(api: FastifyInstance, { db }: ModuleContext): void {
   api.get<{ Querystring: DeviceSearch }>('/device/filtrate', { schema: { querystring: searchQuery } }, async (request) => {
     const search = request.query;
-    const { rows, total } = searchDevices(db, { ...search, devCode: search.devCode?.trim() || undefined });
+    const { rows, total } = await searchDevices(db, { ...search, devCode: search.devCode?.trim() || undefined });
     return ok(page(rows, total, search.pageNum, search.pageSize));
   });
 
   api.get<{ Querystring: { status: RepairListFilter; devcode: string } }>(
     '/device/dev_status',
     { schema: { querystring: historyQuery } },
-    async (request) => ok(deviceOrders(db, request.query.devcode, request.query.status, HISTORY_MOST)),
+    async (request) => ok(await deviceOrders(db, request.query.devcode, request.query.status, HISTORY_MOST)),
   );
 
   api.get<{ Params: { code: string } }>(
     '/device/:code',
     { schema: { params: { type: 'object', required: ['code'], properties: { code } } } },
-    async (request) => ok(findDevices(db, request.params.code)),
+    async (request) => ok(await findDevices(db, request.params.code)),
   );
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync, crc32 } from 'node:zlib';
 import { createTestServer, type TestServer } from '../testing';
@@ -41,7 +42,7 @@ let server: TestServer;
 let small: TestServer;
 let tokens: Record<'tech1' | 'tech2', string>;
 
-const photoDir = (s: TestServer) => join(s.settings.dataDir, 'photos');
+const photoDir = (s: TestServer) => s.settings.photoDir;
 const stored = (s: TestServer) => (existsSync(photoDir(s)) ? readdirSync(photoDir(s)).sort() : []);
 
 async function upload(s: TestServer, token: string, images: unknown) {
@@ -79,7 +80,7 @@ describe('photo upload', () => {
     expect(image.filename).toMatch(/^[0-9a-f]{32}\.png$/);
     expect(jpeg.url).toBe(`http://localhost:80/tarvikMaintenance/api/photos/${jpeg.filename}`);
     expect(stored(server)).toEqual(expect.arrayContaining([jpeg.filename, image.filename]));
-    const uploader = server.db.prepare('SELECT uploader_id FROM files WHERE filename = ?').pluck().get(jpeg.filename);
+    const uploader = await server.db.value('SELECT uploader_id FROM files WHERE filename = ?', [jpeg.filename]);
     expect(uploader).toBe(3);
 
     // An <img> sends no session header: the photo is served by its name alone.
@@ -95,6 +96,16 @@ describe('photo upload', () => {
     const reply = (await upload(behindProxy, token, [TINY_JPEG])).json() as { data: FileRecord[] };
     expect(reply.data[0].url).toBe(`https://maint.example:8443/tarvikMaintenance/api/photos/${reply.data[0].filename}`);
     await behindProxy.app.close();
+  });
+
+  it('stores and serves photos from the photo folder setting, outside the data folder', async () => {
+    const shared = mkdtempSync(join(tmpdir(), 'tarvik-photos-'));
+    const elsewhere = await createTestServer([], { PHOTO_DIR: shared });
+    const [photo] = ((await upload(elsewhere, await elsewhere.login('tech1'), [TINY_JPEG])).json() as { data: FileRecord[] }).data;
+    expect(readdirSync(shared)).toEqual([photo.filename]);
+    expect(existsSync(join(elsewhere.settings.dataDir, 'photos'))).toBe(false);
+    expect((await elsewhere.app.inject({ method: 'GET', url: new URL(photo.url).pathname })).statusCode).toBe(200);
+    await elsewhere.app.close();
   });
 
   it('accepts a photo larger than the ordinary request limit, up to the photo size setting', async () => {

@@ -1,6 +1,7 @@
-// Uploaded photos: stored under the data folder with server-made names, served read-only to
-// anyone holding the name, deleted only by their uploader. Uploads are bounded: a few at once per
-// account and in all, decoded as they arrive, and refused while the server is short of memory.
+// Uploaded photos: stored in the photo folder (the storage every instance of the server shares)
+// with server-made names, served read-only to anyone holding the name, deleted only by their
+// uploader. Uploads are bounded: a few at once per account and in all (on each instance), decoded
+// as they arrive, and refused while the server is short of memory.
 import { mkdirSync } from 'node:fs';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { currentUser } from '../auth/module';
 import type { FileRecord } from '../../../contract/files';
 import { isPhotoName, newPhotoName, type ImageKind } from './photoNames';
 import { sweepOrphanPhotos } from './sweep';
+import { utcTimeText } from '../time';
 import { serverBase } from '../addresses';
 import type { PhotoListLimits } from './photoListDecoder';
 import { DecodedUpload, MISSING_FIELD, decodeUploadField, streamingUploadParser } from './uploadBody';
@@ -44,15 +46,13 @@ function megabytes(bytes: number): string {
 }
 
 function routes(api: FastifyInstance, { db, settings }: ModuleContext): void {
-  const photoDir = join(settings.dataDir, 'photos');
-  const insertFile = db.prepare('INSERT INTO files (filename, uploader_id, bytes) VALUES (?, ?, ?)');
-  const fileByName = db.prepare('SELECT filename, uploader_id FROM files WHERE filename = ?');
-  const deleteFile = db.prepare('DELETE FROM files WHERE filename = ?');
+  const { photoDir } = settings;
 
-  // In the background, never in a request's way; stopped with the server.
+  // In the background, never in a request's way; stopped with the server. While another instance
+  // sweeps, this one lets it.
   const sweep = () =>
     void sweepOrphanPhotos(db, photoDir, settings.orphanPhotoHours)
-      .then((removed) => removed.length && api.log.info(`removed ${removed.length} photo(s) no record refers to`))
+      .then((removed) => removed?.length && api.log.info(`removed ${removed.length} photo(s) no record refers to`))
       .catch((error: unknown) => api.log.warn(`photo sweep failed: ${error instanceof Error ? error.message : String(error)}`));
   const timer = setInterval(sweep, SWEEP_EVERY_MS);
   timer.unref();
@@ -97,7 +97,7 @@ function routes(api: FastifyInstance, { db, settings }: ModuleContext): void {
         for (const image of upload.images) {
           const filename = newPhotoName(image.kind);
           await writeFile(join(photoDir, filename), image.chunks, { flag: 'wx' });
-          insertFile.run(filename, user.id, image.bytes);
+          await db.run('INSERT INTO files (filename, uploader_id, bytes, uploaded_at) VALUES (?, ?, ?, ?)', [filename, user.id, image.bytes, utcTimeText()]);
           records.push({ filename, url: photoUrl(request, filename) });
         }
         return ok(records);
@@ -112,10 +112,10 @@ function routes(api: FastifyInstance, { db, settings }: ModuleContext): void {
       const user = currentUser(request);
       const { filename } = request.params;
       if (!isPhotoName(filename)) return refuse('文件名不正确');
-      const row = fileByName.get(filename) as FileRow | undefined;
+      const row = await db.get<FileRow>('SELECT filename, uploader_id FROM files WHERE filename = ?', [filename]);
       if (!row) return refuse('照片不存在', NOT_FOUND);
       if (row.uploader_id !== user.id) return refuse('只能删除自己上传的照片', FORBIDDEN);
-      deleteFile.run(filename);
+      await db.run('DELETE FROM files WHERE filename = ?', [filename]);
       await unlink(join(photoDir, filename)).catch(() => undefined);
       return ok(null, '删除成功');
     },
@@ -142,6 +142,14 @@ export const filesModule: ServerModule = {
        uploader_id INTEGER NOT NULL REFERENCES users(id),
        bytes INTEGER NOT NULL,
        uploaded_at TEXT NOT NULL DEFAULT (datetime('now'))
+     );`,
+  ],
+  postgresMigrations: [
+    `CREATE TABLE files (
+       filename TEXT PRIMARY KEY,
+       uploader_id INTEGER NOT NULL REFERENCES users(id),
+       bytes INTEGER NOT NULL,
+       uploaded_at TEXT NOT NULL DEFAULT (to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS'))
      );`,
   ],
   routes,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTestServer, type TestServer } from '../testing';
-import { sweepOrphanPhotos } from './sweep';
+import { PHOTO_SWEEP_LOCK, sweepOrphanPhotos } from './sweep';
 import { callerFor } from '../testing/calls';
 import { faultForm } from '../testing/repairOrders';
 
@@ -11,15 +11,15 @@ let photoDir: string;
 const NOW = new Date('2026-05-20T12:00:00Z');
 
 /** A photo file with its row, uploaded `hoursAgo` before NOW. */
-function photo(name: string, hoursAgo: number): void {
+async function photo(name: string, hoursAgo: number): Promise<void> {
   writeFileSync(join(photoDir, name), 'jpeg');
   const at = new Date(NOW.getTime() - hoursAgo * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
-  server.db.prepare('INSERT INTO files (filename, uploader_id, bytes, uploaded_at) VALUES (?, 2, 4, ?)').run(name, at);
+  await server.db.run('INSERT INTO files (filename, uploader_id, bytes, uploaded_at) VALUES (?, 2, 4, ?)', [name, at]);
 }
 
 beforeAll(async () => {
   server = await createTestServer();
-  photoDir = join(server.settings.dataDir, 'photos');
+  photoDir = server.settings.photoDir;
   mkdirSync(photoDir, { recursive: true });
 });
 afterAll(() => server.app.close());
@@ -27,9 +27,9 @@ afterAll(() => server.app.close());
 describe('the sweep of photos no record refers to', () => {
   it('removes only unreferenced photos older than the limit, file and row', async () => {
     const names = { oldOrphan: 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.jpg', freshOrphan: 'b1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.jpg', onOrder: 'c1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.jpg' };
-    photo(names.oldOrphan, 25);
-    photo(names.freshOrphan, 23);
-    photo(names.onOrder, 48);
+    await photo(names.oldOrphan, 25);
+    await photo(names.freshOrphan, 23);
+    await photo(names.onOrder, 48);
     const operator = await callerFor(server, 'operator');
     const probImg = JSON.stringify([{ filename: names.onOrder, url: `http://x/api/photos/${names.onOrder}` }]);
     expect((await operator('POST', '/maintain/order', { json: faultForm({ probImg }) })).status).toBe(100);
@@ -38,7 +38,7 @@ describe('the sweep of photos no record refers to', () => {
     expect(existsSync(join(photoDir, names.oldOrphan))).toBe(false);
     expect(existsSync(join(photoDir, names.freshOrphan))).toBe(true);
     expect(existsSync(join(photoDir, names.onOrder))).toBe(true);
-    const rows = server.db.prepare('SELECT filename FROM files ORDER BY filename').pluck().all();
+    const rows = await server.db.column('SELECT filename FROM files ORDER BY filename');
     expect(rows).toEqual([names.freshOrphan, names.onOrder]);
     expect(await sweepOrphanPhotos(server.db, photoDir, 24, NOW)).toEqual([]);
   });
@@ -57,5 +57,17 @@ describe('the sweep of photos no record refers to', () => {
     const foreign = rowless('notes.txt', 100);
     expect(await sweepOrphanPhotos(server.db, photoDir, 24, NOW)).toEqual(['d1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.jpg']);
     expect([existsSync(old), existsSync(fresh), existsSync(foreign)]).toEqual([false, true, true]);
+  });
+
+  it('is left to the instance that holds the sweep, and done on the next turn', async () => {
+    const name = 'f1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.jpg';
+    await photo(name, 30);
+    // The embedded database serves one process: no other instance can hold the sweep.
+    const shared = server.db.dialect === 'postgres';
+    const whileHeld = await server.db.exclusively(PHOTO_SWEEP_LOCK, () => sweepOrphanPhotos(server.db, photoDir, 24, NOW));
+    expect(whileHeld).toEqual(shared ? undefined : [name]);
+    expect(existsSync(join(photoDir, name))).toBe(shared);
+    expect(await sweepOrphanPhotos(server.db, photoDir, 24, NOW)).toEqual(shared ? [name] : []);
+    expect(existsSync(join(photoDir, name))).toBe(false);
   });
 });

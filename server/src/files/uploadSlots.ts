@@ -1,7 +1,8 @@
 // How many photo uploads may be under way: a few per account and a bounded number in all, so a
 // flood of uploads (one phone's script, or every phone of a shift at once) is answered at once
 // with a refusal instead of being read, decoded and held side by side until the server runs out
-// of memory and every other request waits behind it.
+// of memory and every other request waits behind it. The counts are this process's own: they
+// guard its memory, so each instance of the server keeps its own.
 
 export const TOO_MANY_OF_YOURS = '同时上传的照片过多，请等上一张上传完成后再试';
 export const SERVER_BUSY = '服务器繁忙，请稍后再上传照片';

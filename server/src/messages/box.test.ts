@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
 import type { MessageRecord } from '../../../contract/messages';
+import { timeText } from '../time';
 
 let server: TestServer;
 let tokens: Record<string, string>;
@@ -16,22 +17,21 @@ async function call(account: string, method: 'GET' | 'PUT', path: string) {
   return { code: res.statusCode, reply: res.json() as { status: number; message: string; data: any } };
 }
 
-/** Tells an account through the same interface every module uses. */
-function notifyRow(account: string, title: string, ids: Partial<Record<'ao_id' | 'mo_id' | 'doo_id' | 'dto_id', number>> = {}, age = '0 seconds'): number {
-  const result = server.db
-    .prepare(
-      `INSERT INTO messages (user_id, title, content, ao_id, mo_id, doo_id, dto_id, created_at)
-       SELECT id, ?, '内容', ?, ?, ?, ?, datetime('now', 'localtime', ?) FROM users WHERE account = ?`,
-    )
-    .run(title, ids.ao_id ?? null, ids.mo_id ?? null, ids.doo_id ?? null, ids.dto_id ?? null, age, account);
-  return Number(result.lastInsertRowid);
+/** A message in an account's box, sent `minutesAgo` before now; returns its id. */
+async function notifyRow(account: string, title: string, ids: Partial<Record<'ao_id' | 'mo_id' | 'doo_id' | 'dto_id', number>> = {}, minutesAgo = 0): Promise<number> {
+  const id = await server.db.value<number>(
+    `INSERT INTO messages (user_id, title, content, ao_id, mo_id, doo_id, dto_id, created_at)
+     SELECT id, ?, '内容', ?, ?, ?, ?, ? FROM users WHERE account = ? RETURNING id`,
+    [title, ids.ao_id ?? null, ids.mo_id ?? null, ids.doo_id ?? null, ids.dto_id ?? null, timeText(new Date(Date.now() - minutesAgo * 60_000)), account],
+  );
+  return id!;
 }
 
 describe('GET /message', () => {
   it('pages the user\'s own messages newest first, with the record ids as 0 when unset', async () => {
-    const older = notifyRow('tech2', '较早', { mo_id: 7 }, '-2 hours');
-    const newer = notifyRow('tech2', '较新', { ao_id: 3 }, '-1 minutes');
-    notifyRow('tech1', '别人的消息');
+    const older = await notifyRow('tech2', '较早', { mo_id: 7 }, 120);
+    const newer = await notifyRow('tech2', '较新', { ao_id: 3 }, 1);
+    await notifyRow('tech1', '别人的消息');
     const first = await call('tech2', 'GET', '/message?pageNum=1&pageSize=1');
     expect(first.reply.data).toMatchObject({ isLastPage: false, lastPage: 2 });
     expect(first.reply.data.list).toEqual([
@@ -59,23 +59,23 @@ describe('GET /message', () => {
 });
 
 describe('PUT /message/:msgId', () => {
-  const readState = (id: number) => server.db.prepare('SELECT is_readed FROM messages WHERE id = ?').pluck().get(id);
+  const readState = (id: number) => server.db.value('SELECT is_readed FROM messages WHERE id = ?', [id]);
 
   it('marks the owner\'s message read, and the unread count follows', async () => {
-    const id = notifyRow('tech2', '待读');
+    const id = await notifyRow('tech2', '待读');
     const before = (await call('tech2', 'GET', '/message/message_count?isReaded=false')).reply.data as number;
     expect((await call('tech2', 'PUT', `/message/${id}`)).reply.status).toBe(100);
-    expect(readState(id)).toBe(1);
+    expect(await readState(id)).toBe(1);
     expect((await call('tech2', 'GET', '/message/message_count?isReaded=false')).reply.data).toBe(before - 1);
     // Marking it again changes nothing and is no error.
     expect((await call('tech2', 'PUT', `/message/${id}`)).reply.status).toBe(100);
   });
 
   it('answers another user\'s message as missing and leaves it unread', async () => {
-    const id = notifyRow('tech1', '别人的');
+    const id = await notifyRow('tech1', '别人的');
     const { reply } = await call('tech2', 'PUT', `/message/${id}`);
     expect(reply).toMatchObject({ status: 404, message: '消息不存在' });
-    expect(readState(id)).toBe(0);
+    expect(await readState(id)).toBe(0);
   });
 
   it.each(['0', 'abc', '1.5'])('refuses the id %s', async (id) => {

@@ -1,10 +1,10 @@
 // Reading and marking a user's messages. Every outside value reaches SQL as a bound parameter.
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import type { MessageRecord } from '../../../contract/messages';
 
 /** The wire columns; a record id that is not set is sent as 0. */
-const WIRE_COLUMNS = `id AS msgId, title AS msgTitle, content AS msgContent, is_readed AS msgIsReaded,
-  COALESCE(ao_id, 0) AS aoId, COALESCE(mo_id, 0) AS moId, COALESCE(doo_id, 0) AS dooId, COALESCE(dto_id, 0) AS dtoId`;
+const WIRE_COLUMNS = `id AS "msgId", title AS "msgTitle", content AS "msgContent", is_readed AS "msgIsReaded",
+  COALESCE(ao_id, 0) AS "aoId", COALESCE(mo_id, 0) AS "moId", COALESCE(doo_id, 0) AS "dooId", COALESCE(dto_id, 0) AS "dtoId"`;
 
 type StoredMessage = Omit<MessageRecord, 'msgIsReaded'> & { msgIsReaded: number };
 
@@ -12,30 +12,43 @@ const wired = (row: StoredMessage): MessageRecord => ({ ...row, msgIsReaded: row
 
 export interface MessageQueries {
   /** One page of the user's messages, newest first, and how many the user has. */
-  page(userId: number, pageNum: number, pageSize: number): { rows: MessageRecord[]; total: number };
+  page(userId: number, pageNum: number, pageSize: number): Promise<{ rows: MessageRecord[]; total: number }>;
+  /** How many messages the user has: all, or only the read (true) or unread (false) ones. */
+  count(userId: number, isReaded?: boolean): Promise<number>;
   /** Marks one of the user's own messages read; false when the user has no such message. */
-  markRead(userId: number, msgId: number): boolean;
+  markRead(userId: number, msgId: number): Promise<boolean>;
   /** The user's messages after the given id, oldest first: at most the newest `limit` of them. */
-  after(userId: number, msgId: number, limit: number): MessageRecord[];
+  after(userId: number, msgId: number, limit: number): Promise<MessageRecord[]>;
+  /** The user's messages after the given id, oldest first: at most the first `limit` of them. */
+  following(userId: number, msgId: number, limit: number): Promise<MessageRecord[]>;
   /** The id of the user's newest message; 0 when there is none. */
-  newestId(userId: number): number;
+  newestId(userId: number): Promise<number>;
 }
 
-export function messageQueries(db: Database.Database): MessageQueries {
-  const pageOf = db.prepare(`SELECT ${WIRE_COLUMNS} FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`);
-  const countOf = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck();
-  const mark = db.prepare('UPDATE messages SET is_readed = 1 WHERE id = ? AND user_id = ?');
-  const newest = db.prepare(
-    `SELECT * FROM (SELECT ${WIRE_COLUMNS} FROM messages WHERE user_id = ? AND id > ? ORDER BY id DESC LIMIT ?) ORDER BY msgId`,
-  );
-  const newestOf = db.prepare('SELECT COALESCE(MAX(id), 0) FROM messages WHERE user_id = ?').pluck();
+export function messageQueries(db: Db): MessageQueries {
+  const count = async (userId: number, isReaded?: boolean) =>
+    (isReaded === undefined
+      ? await db.value<number>('SELECT COUNT(*) FROM messages WHERE user_id = ?', [userId])
+      : await db.value<number>('SELECT COUNT(*) FROM messages WHERE user_id = ? AND is_readed = ?', [userId, isReaded ? 1 : 0])) ?? 0;
   return {
-    newestId: (userId) => newestOf.get(userId) as number,
-    page: (userId, pageNum, pageSize) => ({
-      rows: (pageOf.all(userId, pageSize, (pageNum - 1) * pageSize) as StoredMessage[]).map(wired),
-      total: countOf.get(userId) as number,
-    }),
-    markRead: (userId, msgId) => mark.run(msgId, userId).changes > 0,
-    after: (userId, msgId, limit) => (newest.all(userId, msgId, limit) as StoredMessage[]).map(wired),
+    count,
+    newestId: async (userId) => (await db.value<number>('SELECT COALESCE(MAX(id), 0) FROM messages WHERE user_id = ?', [userId])) ?? 0,
+    page: async (userId, pageNum, pageSize) => {
+      const rows = await db.all<StoredMessage>(
+        `SELECT ${WIRE_COLUMNS} FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        [userId, pageSize, (pageNum - 1) * pageSize],
+      );
+      return { rows: rows.map(wired), total: await count(userId) };
+    },
+    markRead: async (userId, msgId) => (await db.run('UPDATE messages SET is_readed = 1 WHERE id = ? AND user_id = ?', [msgId, userId])).changes > 0,
+    after: async (userId, msgId, limit) =>
+      (
+        await db.all<StoredMessage>(
+          `SELECT * FROM (SELECT ${WIRE_COLUMNS} FROM messages WHERE user_id = ? AND id > ? ORDER BY id DESC LIMIT ?) AS newest ORDER BY "msgId"`,
+          [userId, msgId, limit],
+        )
+      ).map(wired),
+    following: async (userId, msgId, limit) =>
+      (await db.all<StoredMessage>(`SELECT ${WIRE_COLUMNS} FROM messages WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?`, [userId, msgId, limit])).map(wired),
   };
 }

@@ -28,25 +28,25 @@ export const LINES = [
 ];
 
 function routes(api: FastifyInstance, { db }: ModuleContext): void {
-  api.get('/depart/depart_tree', async () => ok(deptTree(db)));
+  api.get('/depart/depart_tree', async () => ok(await deptTree(db)));
 }
+
+/** The module's tables, the same text on SQLite and PostgreSQL. */
+const ORG_TABLES = `CREATE TABLE factories (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+     CREATE TABLE workshops (id INTEGER PRIMARY KEY, factory_id INTEGER NOT NULL REFERENCES factories(id), name TEXT NOT NULL);
+     CREATE TABLE value_streams (id INTEGER PRIMARY KEY, workshop_id INTEGER NOT NULL REFERENCES workshops(id), name TEXT NOT NULL);
+     CREATE TABLE lines (id INTEGER PRIMARY KEY, vsm_id INTEGER NOT NULL REFERENCES value_streams(id), name TEXT NOT NULL);`;
 
 export const orgModule: ServerModule = {
   name: 'org',
   routes,
-  migrations: [
-    `CREATE TABLE factories (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
-     CREATE TABLE workshops (id INTEGER PRIMARY KEY, factory_id INTEGER NOT NULL REFERENCES factories(id), name TEXT NOT NULL);
-     CREATE TABLE value_streams (id INTEGER PRIMARY KEY, workshop_id INTEGER NOT NULL REFERENCES workshops(id), name TEXT NOT NULL);
-     CREATE TABLE lines (id INTEGER PRIMARY KEY, vsm_id INTEGER NOT NULL REFERENCES value_streams(id), name TEXT NOT NULL);`,
-  ],
-  seed: ({ db }) => {
-    db.prepare('INSERT INTO factories (id, name) VALUES (?, ?)').run(FACTORY.id, FACTORY.name);
-    const shop = db.prepare('INSERT INTO workshops (id, factory_id, name) VALUES (?, ?, ?)');
-    for (const w of WORKSHOPS) shop.run(w.id, FACTORY.id, w.name);
-    const vsm = db.prepare('INSERT INTO value_streams (id, workshop_id, name) VALUES (?, ?, ?)');
-    for (const v of VALUE_STREAMS) vsm.run(v.id, v.workshopId, v.name);
-    const line = db.prepare('INSERT INTO lines (id, vsm_id, name) VALUES (?, ?, ?)');
-    for (const l of LINES) line.run(l.id, l.vsmId, l.name);
+  migrations: [ORG_TABLES],
+  // The same tables on PostgreSQL.
+  postgresMigrations: [ORG_TABLES],
+  seed: async ({ db }) => {
+    await db.run('INSERT INTO factories (id, name) VALUES (?, ?)', [FACTORY.id, FACTORY.name]);
+    for (const w of WORKSHOPS) await db.run('INSERT INTO workshops (id, factory_id, name) VALUES (?, ?, ?)', [w.id, FACTORY.id, w.name]);
+    for (const v of VALUE_STREAMS) await db.run('INSERT INTO value_streams (id, workshop_id, name) VALUES (?, ?, ?)', [v.id, v.workshopId, v.name]);
+    for (const l of LINES) await db.run('INSERT INTO lines (id, vsm_id, name) VALUES (?, ?, ?)', [l.id, l.vsmId, l.name]);
   },
 };

@@ -1,5 +1,5 @@
 // Reading the organisation: the tree the pickers show, and the workshops.
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import type { DeptNode } from '../../../contract/org';
 
 interface UnitRow {
@@ -15,11 +15,11 @@ function grouped(rows: UnitRow[]): Map<number, UnitRow[]> {
 }
 
 /** Factories, workshops, value streams and lines, each level in id order. */
-export function deptTree(db: Database.Database): DeptNode[] {
-  const factories = db.prepare('SELECT id, name, 0 AS parent FROM factories ORDER BY id').all() as UnitRow[];
-  const shops = grouped(db.prepare('SELECT id, name, factory_id AS parent FROM workshops ORDER BY id').all() as UnitRow[]);
-  const vsms = grouped(db.prepare('SELECT id, name, workshop_id AS parent FROM value_streams ORDER BY id').all() as UnitRow[]);
-  const lines = grouped(db.prepare('SELECT id, name, vsm_id AS parent FROM lines ORDER BY id').all() as UnitRow[]);
+export async function deptTree(db: Db): Promise<DeptNode[]> {
+  const factories = await db.all<UnitRow>('SELECT id, name, 0 AS parent FROM factories ORDER BY id');
+  const shops = grouped(await db.all<UnitRow>('SELECT id, name, factory_id AS parent FROM workshops ORDER BY id'));
+  const vsms = grouped(await db.all<UnitRow>('SELECT id, name, workshop_id AS parent FROM value_streams ORDER BY id'));
+  const lines = grouped(await db.all<UnitRow>('SELECT id, name, vsm_id AS parent FROM lines ORDER BY id'));
   const levels = [shops, vsms, lines];
   const build = (row: UnitRow, depth: number): DeptNode => ({
     deptID: row.id,
@@ -30,6 +30,6 @@ export function deptTree(db: Database.Database): DeptNode[] {
 }
 
 /** Every workshop, in id order. */
-export function allWorkshops(db: Database.Database): Array<{ shopId: number; shopName: string }> {
-  return db.prepare('SELECT id AS shopId, name AS shopName FROM workshops ORDER BY id').all() as Array<{ shopId: number; shopName: string }>;
+export function allWorkshops(db: Db): Promise<Array<{ shopId: number; shopName: string }>> {
+  return db.all('SELECT id AS "shopId", name AS "shopName" FROM workshops ORDER BY id');
 }

@@ -15,40 +15,40 @@ afterAll(() => server.app.close());
 const ids = (body: { json: Buffer }) => (JSON.parse(body.json.toString()).data as { dooId?: string; dtoId?: string }[]).map((o) => Number(o.dooId ?? o.dtoId));
 
 describe('kept device lists', () => {
-  it('of level 1 outlive changes elsewhere and never a change of their own orders', () => {
+  it('of level 1 outlive changes elsewhere and never a change of their own orders', async () => {
     const db = server.db;
     const lists = oneDeviceListReplies(db);
     const at = '2099-01-01 08:00:00';
-    const mine = insertOneOrder(db, { dooNo: 'YBK1', personId: 3, personAcc: 'tech1', devCode: 'DEV0001', shopId: 11, time: at });
-    const other = insertOneOrder(db, { dooNo: 'YBK2', personId: 3, personAcc: 'tech1', devCode: 'DEV0003', shopId: 11, time: at });
+    const mine = await insertOneOrder(db, { dooNo: 'YBK1', personId: 3, personAcc: 'tech1', devCode: 'DEV0001', shopId: 11, time: at });
+    const other = await insertOneOrder(db, { dooNo: 'YBK2', personId: 3, personAcc: 'tech1', devCode: 'DEV0003', shopId: 11, time: at });
     const waiting = { statuses: ['0202'], devCode: 'DEV0001' };
-    const kept = lists(waiting);
+    const kept = await lists(waiting);
     expect(ids(kept)).toContain(mine);
 
-    db.prepare("UPDATE one_orders SET update_time = '2099-01-02 08:00:00' WHERE id = ?").run(other);
-    expect(lists(waiting)).toBe(kept);
+    await db.run("UPDATE one_orders SET update_time = '2099-01-02 08:00:00' WHERE id = ?", [other]);
+    expect(await lists(waiting)).toBe(kept);
 
     // An order of the device leaving the status goes from the list; one coming into it joins it.
-    db.prepare("UPDATE one_orders SET status = '0203' WHERE id = ?").run(mine);
-    const without = lists(waiting);
+    await db.run("UPDATE one_orders SET status = '0203' WHERE id = ?", [mine]);
+    const without = await lists(waiting);
     expect(ids(without)).not.toContain(mine);
-    db.prepare("UPDATE one_orders SET status = '0202', dev_code = 'DEV0001' WHERE id = ?").run(other);
-    expect(ids(lists(waiting))).toContain(other);
+    await db.run("UPDATE one_orders SET status = '0202', dev_code = 'DEV0001' WHERE id = ?", [other]);
+    expect(ids(await lists(waiting))).toContain(other);
     // Without a status named, every change of the device's orders counts.
-    const every = lists({ statuses: [], devCode: 'DEV0001' });
-    db.prepare("UPDATE one_orders SET status = '0203' WHERE id = ?").run(other);
-    expect(lists({ statuses: [], devCode: 'DEV0001' })).not.toBe(every);
+    const every = await lists({ statuses: [], devCode: 'DEV0001' });
+    await db.run("UPDATE one_orders SET status = '0203' WHERE id = ?", [other]);
+    expect(await lists({ statuses: [], devCode: 'DEV0001' })).not.toBe(every);
   });
 
-  it('of level 2 tell orders a check sent back from the others', () => {
+  it('of level 2 tell orders a check sent back from the others', async () => {
     const db = server.db;
     const lists = twoDeviceListReplies(db);
-    const order = insertTwoOrder(db, { dtoNo: 'EBK1', devCode: 'DEV0001', shopId: 11, planTime: '2099-01-01 00:00:00', ratedHours: 2, time: '2099-01-01 08:00:00' });
-    db.prepare("UPDATE two_orders SET status = '0302', not_sent_back = 1 WHERE id = ?").run(order);
+    const order = await insertTwoOrder(db, { dtoNo: 'EBK1', devCode: 'DEV0001', shopId: 11, planTime: '2099-01-01 00:00:00', ratedHours: 2, time: '2099-01-01 08:00:00' });
+    await db.run("UPDATE two_orders SET status = '0302', not_sent_back = 1 WHERE id = ?", [order]);
     const notFinished = { statuses: ['0302'], sentBack: true, devCode: 'DEV0001' };
-    const before = lists(notFinished);
+    const before = await lists(notFinished);
     expect(ids(before)).not.toContain(order);
-    db.prepare('UPDATE two_orders SET not_sent_back = 0 WHERE id = ?').run(order);
-    expect(ids(lists(notFinished))).toContain(order);
+    await db.run('UPDATE two_orders SET not_sent_back = 0 WHERE id = ?', [order]);
+    expect(ids(await lists(notFinished))).toContain(order);
   });
 });

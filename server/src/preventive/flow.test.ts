@@ -47,9 +47,10 @@ function expectWire(schema: v.GenericSchema, reply: Reply): void {
 
 /** Who was told about an order, by account. */
 const toldAbout = (column: 'doo_id' | 'dto_id', id: string) =>
-  server.db
-    .prepare(`SELECT u.account AS account, m.title AS title FROM messages m JOIN users u ON u.id = m.user_id WHERE m.${column} = ? ORDER BY m.id`)
-    .all(Number(id)) as { account: string; title: string }[];
+  server.db.all<{ account: string; title: string }>(
+    `SELECT u.account AS account, m.title AS title FROM messages m JOIN users u ON u.id = m.user_id WHERE m.${column} = ? ORDER BY m.id`,
+    [Number(id)],
+  );
 
 describe('level-1 orders', () => {
   async function items(devCode: string): Promise<OneItem[]> {
@@ -67,7 +68,7 @@ describe('level-1 orders', () => {
     const order = submitted.data as OneOrder;
     expectWire(OneOrderSchema, await leader('GET', `/one/order/${order.dooId}`));
     expect(order).toMatchObject({ dooStatus: '0202', dooIsRejected: true, dooPersonAcc: 'tech1', devicePO: { devCode: 'DEV0001', shopId: 11, shopName: '总装车间' } });
-    expect(toldAbout('doo_id', order.dooId).map((m) => m.account)).toEqual(['admin', 'leader']);
+    expect((await toldAbout('doo_id', order.dooId)).map((m) => m.account)).toEqual(['admin', 'leader']);
 
     const results = await leader('GET', `/one/order/log/${order.dooNo}`);
     expectWire(rows(OneResultEntrySchema), results);
@@ -77,7 +78,7 @@ describe('level-1 orders', () => {
     expect((await tech1('POST', '/one/order/update', { form: { ...decision, dooStatus: 'Done', dooIsRejected: 'true' } })).message).toBe('您没有一级保养验收权限');
     const rejected = await leader('POST', '/one/order/update', { form: { ...decision, dooStatus: 'Reponsed', dooIsRejected: 'false', dooRejectReason: '请说明油位处理' } });
     expect(rejected.data).toMatchObject({ dooStatus: '0202', dooIsRejected: false, dooRejectReason: '请说明油位处理' });
-    expect(toldAbout('doo_id', order.dooId).at(-1)).toEqual({ account: 'tech1', title: '一级保养被驳回' });
+    expect((await toldAbout('doo_id', order.dooId)).at(-1)).toEqual({ account: 'tech1', title: '一级保养被驳回' });
     expect((await leader('POST', '/one/order/update', { form: { ...decision, dooStatus: 'Done', dooIsRejected: 'true' } })).message).toBe(
       '一级保养单当前状态为“已驳回”，不能验收通过',
     );
@@ -120,6 +121,14 @@ describe('level-1 orders', () => {
     expect(reply.data).toMatchObject({ dooPersonAcc: 'operator', dooStatus: '0202' });
     const results = await operator('GET', `/one/order/log/${reply.data.dooNo}`);
     expect(results.data.map((r: { dolResult: string }) => r.dolResult)).toEqual(list.map((_, i) => (i === 0 ? 'not' : 'ok')));
+  });
+
+  it('gives sheets submitted at the same moment each a number of its own', async () => {
+    const sheet = (await items('DEV0007')).map((item) => ({ doiId: item.doiId, dolResult: 'ok' }));
+    const submit = () => tech1('POST', '/one/insert', { json: { dooPersonAcc: 'tech1', devCode: 'DEV0007', oneOrderLog: sheet } });
+    const replies = await Promise.all([submit(), submit(), submit(), submit()]);
+    expect(replies.map((r) => r.status)).toEqual([100, 100, 100, 100]);
+    expect(new Set(replies.map((r) => r.data.dooNo)).size).toBe(4);
   });
 
   it('lists by workshop and month in board mode, by device in device mode, and refuses an unknown status name', async () => {
@@ -177,7 +186,7 @@ describe('level-2 orders', () => {
     expectWire(TwoOrderSchema, dispatched);
     expectWire(TwoOrderSchema, await tech1('GET', `/two/order/${order.dtoId}`));
     expectWire(rows(TwoOrderSchema), await tech1('GET', `/two/dev_two_orders?status=Reponsed&devCode=${order.devicePO.devCode}`));
-    expect(toldAbout('dto_id', order.dtoId)).toEqual([{ account: 'tech1', title: '二级保养派单' }]);
+    expect(await toldAbout('dto_id', order.dtoId)).toEqual([{ account: 'tech1', title: '二级保养派单' }]);
 
     expect((await tech1('POST', `/two/save_spare_part/${order.dtoId}`, { json: [sparePart({ spCode: '' })] })).message).toBe('请将备件信息填写完整');
     expect((await tech2('POST', `/two/save_spare_part/${order.dtoId}`, { json: [sparePart()] })).message).toBe('只有该保养单的保养人可以操作');
@@ -191,13 +200,13 @@ describe('level-2 orders', () => {
     expect((await tech2('POST', '/two/insert', { json: body })).message).toBe('只有该保养单的保养人可以操作');
     const submitted = await tech1('POST', '/two/insert', { json: body });
     expect(submitted.data).toMatchObject({ dtoStatus: '0311', dtoAssistOne: '张维修' });
-    expect(toldAbout('dto_id', order.dtoId).slice(1).map((m) => m.account)).toEqual(['admin', 'leader']);
+    expect((await toldAbout('dto_id', order.dtoId)).slice(1).map((m) => m.account)).toEqual(['admin', 'leader']);
 
     expect((await check(manager, order, 'C011', true)).message).toBe('您没有该级验收权限');
     expect((await check(manager, order, 'C012', true)).message).toBe('二级保养单当前状态为“待维修班长验收”，不能验收');
     const failed = await check(leader, order, 'C011', false, '皮带未张紧');
     expect(failed.data).toMatchObject({ dtoStatus: '0302', dtoIsRejected: false, dtoRejectReason: '皮带未张紧' });
-    expect(toldAbout('dto_id', order.dtoId).at(-1)).toEqual({ account: 'tech1', title: '二级保养被退回' });
+    expect((await toldAbout('dto_id', order.dtoId)).at(-1)).toEqual({ account: 'tech1', title: '二级保养被退回' });
     expect((await listed(leader, 'NotFinished')).map((o) => o.dtoId)).toContain(order.dtoId);
     expect((await listed(leader, 'Reponsed')).map((o) => o.dtoId)).not.toContain(order.dtoId);
     expectWire(rows(TwoResultEntrySchema), await tech1('GET', `/two/check/${order.dtoId}`));
@@ -205,11 +214,11 @@ describe('level-2 orders', () => {
 
     expect((await tech1('POST', '/two/insert', { json: body })).data).toMatchObject({ dtoStatus: '0311', dtoIsRejected: true });
     expect((await check(leader, order, 'C011', true)).data).toMatchObject({ dtoStatus: '0312' });
-    expect(toldAbout('dto_id', order.dtoId).slice(-2).map((m) => m.account)).toEqual(['admin', 'manager']);
+    expect((await toldAbout('dto_id', order.dtoId)).slice(-2).map((m) => m.account)).toEqual(['admin', 'manager']);
     expect((await listed(leader, 'ToCheckOne,ToCheckTwo,ToCheckThree')).map((o) => o.dtoId)).toContain(order.dtoId);
     expect((await check(manager, order, 'C012', true)).data).toMatchObject({ dtoStatus: '0313' });
     expect((await check(manager, order, 'C013', true)).data).toMatchObject({ dtoStatus: '0303' });
-    expect(toldAbout('dto_id', order.dtoId).at(-1)).toEqual({ account: 'tech1', title: '二级保养已完成' });
+    expect((await toldAbout('dto_id', order.dtoId)).at(-1)).toEqual({ account: 'tech1', title: '二级保养已完成' });
 
     const log = await operator('GET', `/two/log/${order.dtoNo}`);
     expectWire(rows(TwoLogEntrySchema), log);

@@ -1,8 +1,9 @@
 // The level-1 and level-2 list replies as sent: pages kept per filter and page until any order of
 // that level changes, a device's lists kept per device and statuses until one of those orders
-// changes. Order lists show device and organisation names too; those do not change while the
-// server runs.
-import type Database from 'better-sqlite3';
+// changes. The versions they are checked against are kept by the database's triggers and read on
+// every request, so several instances on one database never answer a list another has changed.
+// Order lists show device and organisation names too; those do not change while the server runs.
+import type { Db } from '../database/types';
 import { keptReplies, type KeptBody } from '../common/keptReplies';
 import { ok, page as pageOf } from '../common/reply';
 import { deviceReplies } from './deviceReplies';
@@ -31,38 +32,38 @@ function reply<T>({ rows, total }: { rows: T[]; total: number }, page: Page | un
   return ok(page ? pageOf(rows, total, page.pageNum, page.pageSize) : rows);
 }
 
-export function oneListReplies(db: Database.Database): (request: ListRequest<OneListFilter>) => KeptBody {
-  return keptReplies(db, {
+export function oneListReplies(db: Db): (request: ListRequest<OneListFilter>) => Promise<KeptBody> {
+  return keptReplies({
     version: () => oneOrdersVersion(db),
     keyOf,
-    compose: ({ filter, page }: ListRequest<OneListFilter>) => reply(listOneOrders(db, filter, page), page),
+    compose: async ({ filter, page }: ListRequest<OneListFilter>) => reply(await listOneOrders(db, filter, page), page),
   });
 }
 
-export function twoListReplies(db: Database.Database): (request: ListRequest<TwoListFilter>) => KeptBody {
-  return keptReplies(db, {
+export function twoListReplies(db: Db): (request: ListRequest<TwoListFilter>) => Promise<KeptBody> {
+  return keptReplies({
     version: () => twoOrdersVersion(db),
     keyOf,
-    compose: ({ filter, page }: ListRequest<TwoListFilter>) => reply(listTwoOrders(db, filter, page), page),
+    compose: async ({ filter, page }: ListRequest<TwoListFilter>) => reply(await listTwoOrders(db, filter, page), page),
   });
 }
 
 /** A device's list: every order of the device in the filter's statuses, unpaged. */
 export type DeviceListFilter<F> = F & { devCode: string };
 
-export function oneDeviceListReplies(db: Database.Database): (filter: DeviceListFilter<OneListFilter>) => KeptBody {
-  return deviceReplies(db, {
+export function oneDeviceListReplies(db: Db): (filter: DeviceListFilter<OneListFilter>) => Promise<KeptBody> {
+  return deviceReplies({
     // Without a status named, every status of the device counts.
-    version: (filter) => oneDeviceVersion(db, filter.devCode, filter.statuses.length ? oneListStatuses(db, filter) : []),
+    version: async (filter) => oneDeviceVersion(db, filter.devCode, filter.statuses.length ? await oneListStatuses(db, filter) : []),
     keyOf: (filter) => keyOf({ filter }),
-    compose: (filter) => reply(listOneOrders(db, filter), undefined),
+    compose: async (filter) => reply(await listOneOrders(db, filter), undefined),
   });
 }
 
-export function twoDeviceListReplies(db: Database.Database): (filter: DeviceListFilter<TwoListFilter>) => KeptBody {
-  return deviceReplies(db, {
-    version: (filter) => twoDeviceVersion(db, filter.devCode, filter.statuses.length ? twoListStatuses(db, filter) : []),
+export function twoDeviceListReplies(db: Db): (filter: DeviceListFilter<TwoListFilter>) => Promise<KeptBody> {
+  return deviceReplies({
+    version: async (filter) => twoDeviceVersion(db, filter.devCode, filter.statuses.length ? await twoListStatuses(db, filter) : []),
     keyOf: (filter) => keyOf({ filter }),
-    compose: (filter) => reply(listTwoOrders(db, filter), undefined),
+    compose: async (filter) => reply(await listTwoOrders(db, filter), undefined),
   });
 }

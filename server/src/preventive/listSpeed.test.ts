@@ -7,6 +7,7 @@ import fc from 'fast-check';
 import { TWO_STATUS_NAMES } from '../../../contract/preventive';
 import { createTestServer, type TestServer } from '../testing';
 import { callerFor, type Caller } from '../testing/calls';
+import type { Db, SqlValue } from '../database/types';
 import { oneListReplies } from './listReplies';
 import { oneListFilter, twoListFilter, type ListQuery } from './listFilters';
 import { monthRange } from './month';
@@ -59,32 +60,31 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 const made = { one: [] as number[], two: [] as number[] };
 let serial = 0;
 
-function apply(steps: Step[]): void {
-  const db = server.db;
-  const pickOf = (level: 'one' | 'two', pick: number) => {
-    const ids = db.prepare(`SELECT id FROM ${level}_orders ORDER BY id`).pluck().all() as number[];
+async function apply(steps: Step[], db: Db = server.db): Promise<void> {
+  const pickOf = async (level: 'one' | 'two', pick: number) => {
+    const ids = await db.column<number>(`SELECT id FROM ${level}_orders ORDER BY id`);
     return ids.length ? ids[pick % ids.length] : null;
   };
   for (const s of steps) {
     if (s.kind === 'newOne') {
-      const id = insertOneOrder(db, { dooNo: `YBT${serial++}`, personId: 3, personAcc: 'tech1', devCode: s.device, shopId: s.shop, time: s.at });
+      const id = await insertOneOrder(db, { dooNo: `YBT${serial++}`, personId: 3, personAcc: 'tech1', devCode: s.device, shopId: s.shop, time: s.at });
       made.one.push(id);
     } else if (s.kind === 'newTwo') {
-      const id = insertTwoOrder(db, { dtoNo: `EBT${serial++}`, devCode: s.device, shopId: s.shop, planTime: `${s.month}-01 00:00:00`, ratedHours: 2, time: s.at });
+      const id = await insertTwoOrder(db, { dtoNo: `EBT${serial++}`, devCode: s.device, shopId: s.shop, planTime: `${s.month}-01 00:00:00`, ratedHours: 2, time: s.at });
       made.two.push(id);
     } else if (s.kind === 'oneStatus' || s.kind === 'twoStatus') {
       const level = s.kind === 'oneStatus' ? 'one' : 'two';
-      const id = pickOf(level, s.pick);
+      const id = await pickOf(level, s.pick);
       if (id !== null)
-        db.prepare(`UPDATE ${level}_orders SET status = ?, not_sent_back = ?, update_time = ? WHERE id = ?`).run(s.status, s.sentBack ? 0 : 1, s.at, id);
+        await db.run(`UPDATE ${level}_orders SET status = ?, not_sent_back = ?, update_time = ? WHERE id = ?`, [s.status, s.sentBack ? 0 : 1, s.at, id]);
     } else if (s.kind === 'twoMove') {
-      const id = pickOf('two', s.pick);
-      if (id !== null) db.prepare('UPDATE two_orders SET shop_id = ?, plan_time = ? WHERE id = ?').run(s.shop, `${s.month}-01 00:00:00`, id);
+      const id = await pickOf('two', s.pick);
+      if (id !== null) await db.run('UPDATE two_orders SET shop_id = ?, plan_time = ? WHERE id = ?', [s.shop, `${s.month}-01 00:00:00`, id]);
     } else {
       const ids = made[s.level];
       if (ids.length === 0) continue;
       const [id] = ids.splice(s.pick % ids.length, 1);
-      db.prepare(`DELETE FROM ${s.level}_orders WHERE id = ?`).run(id);
+      await db.run(`DELETE FROM ${s.level}_orders WHERE id = ?`, [id]);
     }
   }
 }
@@ -94,9 +94,9 @@ interface PlainFilter extends OneListFilter {
 }
 
 /** The list as its definition reads: one plain query over the orders. */
-function plainList(level: 'one' | 'two', filter: PlainFilter, page?: { pageNum: number; pageSize: number }): { ids: string[]; total: number } {
+async function plainList(level: 'one' | 'two', filter: PlainFilter, page?: { pageNum: number; pageSize: number }): Promise<{ ids: string[]; total: number }> {
   const where: string[] = ['1 = 1'];
-  const params: unknown[] = [];
+  const params: SqlValue[] = [];
   if (filter.statuses.length) {
     where.push(`status IN (${filter.statuses.map(() => '?').join(', ')})`);
     params.push(...filter.statuses);
@@ -121,8 +121,8 @@ function plainList(level: 'one' | 'two', filter: PlainFilter, page?: { pageNum: 
   const sql = `FROM ${level}_orders WHERE ${where.join(' AND ')}`;
   const order = level === 'one' ? 'update_time DESC, id DESC' : 'plan_time DESC, update_time DESC, id DESC';
   const limit = page ? `LIMIT ${page.pageSize} OFFSET ${(page.pageNum - 1) * page.pageSize}` : '';
-  const total = server.db.prepare(`SELECT COUNT(*) ${sql}`).pluck().get(...params) as number;
-  const ids = server.db.prepare(`SELECT CAST(id AS TEXT) ${sql} ORDER BY ${order} ${limit}`).pluck().all(...params) as string[];
+  const total = (await server.db.value<number>(`SELECT COUNT(*) ${sql}`, params)) ?? 0;
+  const ids = await server.db.column<string>(`SELECT CAST(id AS TEXT) AS text_id ${sql} ORDER BY ${order} ${limit}`, params);
   return { ids, total };
 }
 
@@ -150,44 +150,44 @@ const query = (r: { status: string; shopId?: number; allData: boolean; month?: s
 });
 
 describe('maintenance list fast paths', () => {
-  it('give the same level-1 page, device list and total as the plain query after any sequence of changes', () => {
-    fc.assert(
-      fc.property(fc.array(step, { maxLength: 30 }), fc.array(request(['Reponsed', 'Done']), { minLength: 1, maxLength: 6 }), (steps, requests) => {
-        apply(steps);
+  it('give the same level-1 page, device list and total as the plain query after any sequence of changes', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 30 }), fc.array(request(['Reponsed', 'Done']), { minLength: 1, maxLength: 6 }), async (steps, requests) => {
+        await apply(steps);
         for (const r of requests) {
           const found = oneListFilter(query(r), 12);
           expect(found).not.toBeNull();
           const filter: OneListFilter = { ...found!, ...(r.devCode ? { devCode: r.devCode } : {}) };
           const page = { pageNum: r.pageNum, pageSize: r.pageSize };
-          const plain = plainList('one', filter, page);
-          const fast = listOneOrders(server.db, filter, page);
+          const plain = await plainList('one', filter, page);
+          const fast = await listOneOrders(server.db, filter, page);
           expect(fast.rows.map((o) => o.dooId)).toEqual(plain.ids);
           expect(fast.total).toBe(plain.total);
-          expect(countOneOrders(server.db, filter)).toBe(plain.total);
+          expect(await countOneOrders(server.db, filter)).toBe(plain.total);
           const device = { statuses: filter.statuses, devCode: r.devCode ?? DEVICES[0] };
-          expect(listOneOrders(server.db, device).rows.map((o) => o.dooId)).toEqual(plainList('one', device).ids);
+          expect((await listOneOrders(server.db, device)).rows.map((o) => o.dooId)).toEqual((await plainList('one', device)).ids);
         }
       }),
       { numRuns: 120 },
     );
   });
 
-  it('give the same level-2 page, device list and total as the plain query, sent-back orders included', () => {
-    fc.assert(
-      fc.property(fc.array(step, { maxLength: 30 }), fc.array(request(Object.keys(TWO_STATUS_NAMES)), { minLength: 1, maxLength: 6 }), (steps, requests) => {
-        apply(steps);
+  it('give the same level-2 page, device list and total as the plain query, sent-back orders included', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 30 }), fc.array(request(Object.keys(TWO_STATUS_NAMES)), { minLength: 1, maxLength: 6 }), async (steps, requests) => {
+        await apply(steps);
         for (const r of requests) {
           const found = twoListFilter(query(r), 12);
           expect(found).not.toBeNull();
           const filter: TwoListFilter = { ...found!, ...(r.devCode ? { devCode: r.devCode } : {}) };
           const page = { pageNum: r.pageNum, pageSize: r.pageSize };
-          const plain = plainList('two', filter, page);
-          const fast = listTwoOrders(server.db, filter, page);
+          const plain = await plainList('two', filter, page);
+          const fast = await listTwoOrders(server.db, filter, page);
           expect(fast.rows.map((o) => o.dtoId)).toEqual(plain.ids);
           expect(fast.total).toBe(plain.total);
-          expect(countTwoOrders(server.db, filter)).toBe(plain.total);
+          expect(await countTwoOrders(server.db, filter)).toBe(plain.total);
           const device = { statuses: filter.statuses, sentBack: filter.sentBack, devCode: r.devCode ?? DEVICES[0] };
-          expect(listTwoOrders(server.db, device).rows.map((o) => o.dtoId)).toEqual(plainList('two', device).ids);
+          expect((await listTwoOrders(server.db, device)).rows.map((o) => o.dtoId)).toEqual((await plainList('two', device)).ids);
         }
       }),
       { numRuns: 120 },
@@ -202,7 +202,7 @@ describe('maintenance list fast paths', () => {
   ] as const)('never answer a kept %s after an order changed outside the list code', async (_what, path, level) => {
     // Later than any other order: it heads the list.
     const at = '2099-01-01 00:00:00';
-    apply([level === 'one' ? { kind: 'newOne', shop: 11, device: 'DEV0001', at } : { kind: 'newTwo', shop: 11, device: 'DEV0001', month: '2099-01', at }]);
+    await apply([level === 'one' ? { kind: 'newOne', shop: 11, device: 'DEV0001', at } : { kind: 'newTwo', shop: 11, device: 'DEV0001', month: '2099-01', at }]);
     const newest = made[level].at(-1)!;
     const idsOf = async () => {
       const reply = await leader('GET', path);
@@ -212,24 +212,34 @@ describe('maintenance list fast paths', () => {
     };
     expect((await idsOf())[0]).toBe(newest);
     expect((await idsOf())[0]).toBe(newest);
-    server.db.prepare(`UPDATE ${level}_orders SET status = ? WHERE id = ?`).run(level === 'one' ? '0203' : '0303', newest);
+    await server.db.run(`UPDATE ${level}_orders SET status = ? WHERE id = ?`, [level === 'one' ? '0203' : '0303', newest]);
     expect(await idsOf()).not.toContain(newest);
   });
 
-  it('keep nothing a transaction saw before it rolled back', () => {
+  it('keep nothing a transaction had written and then rolled back', async () => {
     const replies = oneListReplies(server.db);
     const waiting = { filter: { statuses: ['0202'], shopId: 12 }, page: { pageNum: 1, pageSize: 100 } };
-    const committed = replies(waiting);
-    expect(replies(waiting)).toBe(committed);
-    expect(() =>
-      server.db.transaction(() => {
-        // The newest change there can be: it heads the page while the transaction lasts.
-        apply([{ kind: 'newOne', shop: 12, device: 'DEV0001', at: '2099-01-01 00:00:00' }]);
-        expect(replies(waiting).json.equals(committed.json)).toBe(false);
-        throw new Error('roll back');
-      })(),
-    ).toThrow('roll back');
+    const committed = await replies(waiting);
+    expect(await replies(waiting)).toBe(committed);
+    let written!: () => void;
+    let release!: () => void;
+    const isWritten = new Promise<void>((resolve) => (written = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const rolledBack = server.db.transaction(async (tx) => {
+      // The newest change there can be: it heads the page the transaction sees.
+      await apply([{ kind: 'newOne', shop: 12, device: 'DEV0001', at: '2099-01-01 00:00:00' }], tx);
+      expect((await listOneOrders(tx, waiting.filter, waiting.page)).rows[0].dooId).toBe(String(made.one.at(-1)));
+      written();
+      await released;
+      throw new Error('roll back');
+    });
+    await isWritten;
+    // Another request asks for the list while the transaction is open.
+    const asked = replies(waiting);
+    release();
+    await expect(rolledBack).rejects.toThrow('roll back');
     made.one.pop();
-    expect(replies(waiting).json.equals(committed.json)).toBe(true);
+    expect((await asked).json.equals(committed.json)).toBe(true);
+    expect((await replies(waiting)).json.equals(committed.json)).toBe(true);
   });
 });

@@ -1,17 +1,21 @@
 // A database made before the list counts and indexes: its orders are counted and listed after the upgrade.
 import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../db';
+import { migrate } from '../db';
+import { openSqlite } from '../database/sqlite';
 import { modules } from '../modules';
+import { TEST_DATABASE_URL } from '../testing/database';
 import { preventiveModule } from './module';
 import { listOneOrders } from './levelOne/queries';
 import { listTwoOrders } from './levelTwo/queries';
 
-describe('the maintenance tables of a database made before the list counts', () => {
-  it('count every order already there and list them as before', () => {
-    const db = openDatabase(':memory:');
+// An upgrade of an embedded database made by an older server. PostgreSQL databases start with
+// the maintenance tables as they stand today: there is no older PostgreSQL table to upgrade.
+describe.skipIf(TEST_DATABASE_URL !== '')('the maintenance tables of a database made before the list counts', () => {
+  it('count every order already there and list them as before', async () => {
+    const db = openSqlite(':memory:');
     const first = { ...preventiveModule, migrations: preventiveModule.migrations.slice(0, 2) };
-    migrate(db, modules.map((m) => (m === preventiveModule ? first : m)));
-    db.exec(`INSERT INTO factories VALUES (1, 'f'); INSERT INTO workshops VALUES (11, 1, '总装车间');
+    await migrate(db, modules.map((m) => (m === preventiveModule ? first : m)));
+    await db.exec(`INSERT INTO factories VALUES (1, 'f'); INSERT INTO workshops VALUES (11, 1, '总装车间');
       INSERT INTO value_streams VALUES (111, 11, 'v'); INSERT INTO lines VALUES (1111, 111, 'A线');
       INSERT INTO devices (code, name, line_id) VALUES ('DEV0001', '拧紧机', 1111);
       INSERT INTO users (id, account, username, emp_number, password_hash, shop_id) VALUES (3, 't1', '李维修', 'E3', 'x', 11);
@@ -23,20 +27,21 @@ describe('the maintenance tables of a database made before the list counts', () 
         ('EB1', '0302', 0, '2026-05-01 00:00:00', 4, 'DEV0001', 11, '2026-05-02 08:00:00'),
         ('EB2', '0302', 1, '2026-05-01 00:00:00', 4, 'DEV0001', 11, '2026-05-03 08:00:00'),
         ('EB3', '0303', 1, '2026-04-01 00:00:00', 4, 'DEV0001', 11, '2026-05-04 08:00:00');`);
-    migrate(db, modules);
-    expect(db.prepare('SELECT status, month, n FROM one_order_counts ORDER BY status, month').all()).toEqual([
+    await migrate(db, modules);
+    expect(await db.all('SELECT status, month, n FROM one_order_counts ORDER BY status, month')).toEqual([
       { status: '0202', month: '2026-04', n: 1 },
       { status: '0203', month: '2026-05', n: 2 },
     ]);
-    expect(db.prepare('SELECT list_status, month, n FROM two_order_counts ORDER BY list_status, month').all()).toEqual([
+    expect(await db.all('SELECT list_status, month, n FROM two_order_counts ORDER BY list_status, month')).toEqual([
       { list_status: '0302', month: '2026-05', n: 1 },
       { list_status: '0302-back', month: '2026-05', n: 1 },
       { list_status: '0303', month: '2026-04', n: 1 },
     ]);
     const page = { pageNum: 1, pageSize: 20 };
-    const one = listOneOrders(db, { statuses: [], shopId: 11, month: '2026-05' }, page);
+    const one = await listOneOrders(db, { statuses: [], shopId: 11, month: '2026-05' }, page);
     expect([one.total, one.rows.map((o) => o.dooNo)]).toEqual([2, ['YB3', 'YB2']]);
-    const received = listTwoOrders(db, { statuses: ['0302', '0303'], sentBack: false }, page);
+    const received = await listTwoOrders(db, { statuses: ['0302', '0303'], sentBack: false }, page);
     expect([received.total, received.rows.map((o) => o.dtoNo)]).toEqual([2, ['EB2', 'EB3']]);
+    await db.close();
   });
 });

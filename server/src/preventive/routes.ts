@@ -1,4 +1,5 @@
-// The level-1 and level-2 maintenance endpoints and the plan counts. Every step runs in one transaction.
+// The level-1 and level-2 maintenance endpoints and the plan counts. Every step runs in one
+// transaction, and the people it tells are told once it has committed.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OneCorrection, OneInsertBody, TwoSubmission } from '../../../contract/preventive';
 import type { SparePart } from '../../../contract/repair';
@@ -16,6 +17,7 @@ import { oneListFilter, oneStatuses, twoListFilter, twoStatuses, type ListQuery 
 import { checkOrder, dispatchOrder, receiveOrder, saveParts, submitOrder, TWO_NOT_FOUND } from './levelTwo/actions';
 import { findTwoOrder, findTwoOrderByNo, sparePartsOf, toWireTwo, twoItemsOf, twoLogOf, twoPlanCounts, twoResultsOf } from './levelTwo/queries';
 import * as schema from './schemas';
+import { stepRunner } from './steps';
 
 type WithId = { Params: { id: string } };
 type WithCode = { Params: { devCode: string } };
@@ -25,7 +27,7 @@ const UNKNOWN_STATUS = '未知的状态';
 
 export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteContext): void {
   const person = (request: FastifyRequest): Person => currentUser(request);
-  const inTransaction = <T>(work: () => T): T => db.transaction(work)();
+  const inStep = stepRunner(db, notify);
   const countMonth = (time: string) => monthOf(time) ?? monthOfDate(new Date());
   const oneLists = oneListReplies(db);
   const twoLists = twoListReplies(db);
@@ -38,7 +40,7 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
     const filter = oneListFilter(request.query, currentUser(request).shopId);
     if (!filter) return refuse(UNKNOWN_STATUS, REFUSED);
     const { pageNum, pageSize } = request.query;
-    return sendKept(request, reply, oneLists({ filter, page: { pageNum, pageSize } }));
+    return sendKept(request, reply, await oneLists({ filter, page: { pageNum, pageSize } }));
   });
 
   api.get<{ Querystring: { status: string; devCode: string } }>(
@@ -47,34 +49,34 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
     async (request, reply) => {
       const statuses = oneStatuses(request.query.status);
       if (!statuses) return refuse(UNKNOWN_STATUS, REFUSED);
-      return sendKept(request, reply, oneDeviceLists({ statuses, devCode: request.query.devCode }));
+      return sendKept(request, reply, await oneDeviceLists({ statuses, devCode: request.query.devCode }));
     },
   );
 
   api.get<{ Querystring: { time: string } }>('/one/count', { schema: { querystring: schema.countQuery } }, async (request) =>
-    ok(onePlanCounts(db, countMonth(request.query.time))),
+    ok(await onePlanCounts(db, countMonth(request.query.time))),
   );
 
   api.get<WithId>('/one/order/:id', { schema: { params: schema.idParams } }, async (request) => {
-    const order = findOneOrder(db, Number(request.params.id));
+    const order = await findOneOrder(db, Number(request.params.id));
     return order ? ok(toWireOne(order)) : refuse(ONE_NOT_FOUND, NOT_FOUND);
   });
 
   api.get<WithNo>('/one/order/log/:no', { schema: { params: schema.noParams } }, async (request) => {
-    const order = findOneOrderByNo(db, request.params.no);
-    return order ? ok(oneResultsOf(db, order.id)) : refuse(ONE_NOT_FOUND, NOT_FOUND);
+    const order = await findOneOrderByNo(db, request.params.no);
+    return order ? ok(await oneResultsOf(db, order.id)) : refuse(ONE_NOT_FOUND, NOT_FOUND);
   });
 
   api.get<WithNo>('/one/log/:no', { schema: { params: schema.noParams } }, async (request) => {
-    const order = findOneOrderByNo(db, request.params.no);
-    return order ? ok(oneLogOf(db, order.id)) : refuse(ONE_NOT_FOUND, NOT_FOUND);
+    const order = await findOneOrderByNo(db, request.params.no);
+    return order ? ok(await oneLogOf(db, order.id)) : refuse(ONE_NOT_FOUND, NOT_FOUND);
   });
 
-  api.get<WithCode>('/one/:devCode', { schema: { params: schema.devCodeParams } }, async (request) => ok(oneItemsOf(db, request.params.devCode)));
+  api.get<WithCode>('/one/:devCode', { schema: { params: schema.devCodeParams } }, async (request) => ok(await oneItemsOf(db, request.params.devCode)));
 
   // The performer is the one logged in, whatever account the body names.
   const insert = (request: FastifyRequest<{ Body: OneInsertBody }>) =>
-    inTransaction(() => submitSheet(db, notify, request.body.devCode, request.body.oneOrderLog, person(request), new Date()));
+    inStep((tx, tell) => submitSheet(tx, tell, request.body.devCode, request.body.oneOrderLog, person(request), new Date()));
   api.post<{ Body: OneInsertBody; Params: { shopId: number } }>('/one/insert/:shopId', { schema: { params: schema.shopParams, body: schema.oneInsertBody } }, insert);
   api.post<{ Body: OneInsertBody }>('/one/insert', { schema: { body: schema.oneInsertBody } }, insert);
 
@@ -84,7 +86,7 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
     async (request) => {
       const ids = new Set(request.body.map((e) => Number(e.dooId)));
       if (ids.size !== 1) return refuse('保养结果不属于同一保养单', REFUSED);
-      return inTransaction(() => correctSheet(db, notify, [...ids][0], request.body, person(request), new Date(), (version) => staleRefusal(request, version)));
+      return inStep((tx, tell) => correctSheet(tx, tell, [...ids][0], request.body, person(request), new Date(), (version) => staleRefusal(request, version)));
     },
   );
 
@@ -95,7 +97,7 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
       const { dooId, dooStatus, dooIsRejected, dooRejectReason } = request.body;
       const accept = dooStatus === 'Done';
       if (!accept && dooIsRejected !== false) return refuse('请说明是否驳回', REFUSED);
-      return inTransaction(() => decideSheet(db, notify, dooId, accept, dooRejectReason, person(request), new Date()));
+      return inStep((tx, tell) => decideSheet(tx, tell, dooId, accept, dooRejectReason, person(request), new Date()));
     },
   );
 
@@ -105,7 +107,7 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
     const filter = twoListFilter(request.query, currentUser(request).shopId);
     if (!filter) return refuse(UNKNOWN_STATUS, REFUSED);
     const { pageNum, pageSize } = request.query;
-    return sendKept(request, reply, twoLists({ filter, page: { pageNum, pageSize } }));
+    return sendKept(request, reply, await twoLists({ filter, page: { pageNum, pageSize } }));
   });
 
   api.get<{ Querystring: { status: string; devCode: string } }>(
@@ -114,22 +116,22 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
     async (request, reply) => {
       const status = twoStatuses(request.query.status);
       if (!status) return refuse(UNKNOWN_STATUS, REFUSED);
-      return sendKept(request, reply, twoDeviceLists({ ...status, devCode: request.query.devCode }));
+      return sendKept(request, reply, await twoDeviceLists({ ...status, devCode: request.query.devCode }));
     },
   );
 
   api.get<{ Querystring: { time: string } }>('/two/count', { schema: { querystring: schema.countQuery } }, async (request) =>
-    ok(twoPlanCounts(db, countMonth(request.query.time))),
+    ok(await twoPlanCounts(db, countMonth(request.query.time))),
   );
 
   api.get<WithId>('/two/order/:id', { schema: { params: schema.idParams } }, async (request) => {
-    const order = findTwoOrder(db, Number(request.params.id));
+    const order = await findTwoOrder(db, Number(request.params.id));
     return order ? ok(toWireTwo(order)) : refuse(TWO_NOT_FOUND, NOT_FOUND);
   });
 
-  const withOrder = <T>(id: string, read: (orderId: number) => T) => {
-    const order = findTwoOrder(db, Number(id));
-    return order ? ok(read(order.id)) : refuse(TWO_NOT_FOUND, NOT_FOUND);
+  const withOrder = async <T>(id: string, read: (orderId: number) => Promise<T>) => {
+    const order = await findTwoOrder(db, Number(id));
+    return order ? ok(await read(order.id)) : refuse(TWO_NOT_FOUND, NOT_FOUND);
   };
 
   api.get<WithId>('/two/check/:id', { schema: { params: schema.idParams } }, async (request) => withOrder(request.params.id, (id) => twoResultsOf(db, id)));
@@ -139,30 +141,30 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
   );
 
   api.get<WithNo>('/two/log/:no', { schema: { params: schema.noParams } }, async (request) => {
-    const order = findTwoOrderByNo(db, request.params.no);
-    return order ? ok(twoLogOf(db, order.id)) : refuse(TWO_NOT_FOUND, NOT_FOUND);
+    const order = await findTwoOrderByNo(db, request.params.no);
+    return order ? ok(await twoLogOf(db, order.id)) : refuse(TWO_NOT_FOUND, NOT_FOUND);
   });
 
-  api.get<WithCode>('/two/:devCode', { schema: { params: schema.devCodeParams } }, async (request) => ok(twoItemsOf(db, request.params.devCode)));
+  api.get<WithCode>('/two/:devCode', { schema: { params: schema.devCodeParams } }, async (request) => ok(await twoItemsOf(db, request.params.devCode)));
 
   // The receiver is the one logged in, whatever account the body names.
   api.post<{ Body: { dtoId: number } }>('/two/receiving', { schema: { body: schema.receiveBody } }, async (request) =>
-    inTransaction(() => receiveOrder(db, request.body.dtoId, person(request), new Date())),
+    inStep((tx) => receiveOrder(tx, request.body.dtoId, person(request), new Date())),
   );
 
   // The technician is the user of the path; the body's account is not trusted.
   api.post<{ Body: { dtoId: number }; Params: { userId: number } }>(
     '/two/upTwoOrder/inform/:userId',
     { schema: { params: schema.userParams, body: schema.receiveBody } },
-    async (request) => inTransaction(() => dispatchOrder(db, notify, request.body.dtoId, request.params.userId, person(request), new Date())),
+    async (request) => inStep((tx, tell) => dispatchOrder(tx, tell, request.body.dtoId, request.params.userId, person(request), new Date())),
   );
 
   api.post<WithId & { Body: SparePart[] }>('/two/save_spare_part/:id', { schema: { params: schema.idParams, body: schema.sparePartsBody } }, async (request) =>
-    inTransaction(() => saveParts(db, Number(request.params.id), request.body, person(request), new Date(), (version) => staleRefusal(request, version))),
+    inStep((tx) => saveParts(tx, Number(request.params.id), request.body, person(request), new Date(), (version) => staleRefusal(request, version))),
   );
 
   api.post<{ Body: TwoSubmission }>('/two/insert', { schema: { body: schema.submissionBody } }, async (request) =>
-    inTransaction(() => submitOrder(db, notify, request.body, person(request), new Date(), (version) => staleRefusal(request, version))),
+    inStep((tx, tell) => submitOrder(tx, tell, request.body, person(request), new Date(), (version) => staleRefusal(request, version))),
   );
 
   api.post<{ Params: { devCode: string; level: string }; Body: { dtoId: number; dtoIsRejected: boolean; dtoRejectReason: string } }>(
@@ -171,7 +173,7 @@ export function preventiveRoutes(api: FastifyInstance, { db, notify }: RouteCont
     async (request) => {
       const { dtoId, dtoIsRejected, dtoRejectReason } = request.body;
       const { devCode, level } = request.params;
-      return inTransaction(() => checkOrder(db, notify, dtoId, devCode, level, dtoIsRejected, dtoRejectReason, person(request), new Date()));
+      return inStep((tx, tell) => checkOrder(tx, tell, dtoId, devCode, level, dtoIsRejected, dtoRejectReason, person(request), new Date()));
     },
   );
 }

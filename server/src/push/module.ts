@@ -3,12 +3,13 @@
 // and only as long as the session it was sent in: after a logout (or when the session runs out)
 // the phone is told nothing more. Sending to the vendors' push services is a deployment's
 // addition: it reads `pushTokensOf`.
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import type { ServerModule } from '../module';
 import { currentUser } from '../auth/module';
 import { tokenHash } from '../auth/passwords';
 import { ok } from '../common/reply';
 import { PUSH_PLATFORMS, PUSH_TOKEN_MAX_LENGTH, type PushPlatform, type PushTokenFields } from '../../../contract/push';
+import { utcTimeText } from '../time';
 
 export interface PushRegistration {
   account: string;
@@ -26,39 +27,50 @@ const tokenBody = {
   },
 } as const;
 
+/** Now as the sessions' times are kept: "yyyy-MM-dd HH:mm:ss" in UTC. */
+
 /** The phones registered for the accounts whose sessions are still live, for whatever sends the notifications. */
-export function pushTokensOf(db: Database.Database, accounts: readonly string[]): PushRegistration[] {
-  const byAccount = db.prepare(
-    `SELECT p.account, p.token AS registrationId, p.platform FROM push_tokens p
-       JOIN sessions s ON s.token_hash = p.session_hash AND s.expires_at > datetime('now')
-      WHERE p.account = ? ORDER BY p.updated_at`,
-  );
-  return [...new Set(accounts)].flatMap((account) => byAccount.all(account) as PushRegistration[]);
+export async function pushTokensOf(db: Db, accounts: readonly string[]): Promise<PushRegistration[]> {
+  const now = utcTimeText();
+  const registrations: PushRegistration[] = [];
+  for (const account of new Set(accounts)) {
+    const rows = await db.all<PushRegistration>(
+      `SELECT p.account, p.token AS "registrationId", p.platform FROM push_tokens p
+         JOIN sessions s ON s.token_hash = p.session_hash AND s.expires_at > ?
+        WHERE p.account = ? ORDER BY p.updated_at`,
+      [now, account],
+    );
+    registrations.push(...rows);
+  }
+  return registrations;
 }
 
-export const pushModule: ServerModule = {
-  name: 'push',
-  migrations: [
-    `CREATE TABLE push_tokens (
+/** The module's tables, the same text on SQLite and PostgreSQL. */
+const PUSH_TABLES = `CREATE TABLE push_tokens (
        token TEXT PRIMARY KEY,
        account TEXT NOT NULL,
        platform TEXT NOT NULL,
        session_hash TEXT NOT NULL,
        updated_at TEXT NOT NULL
      );
-     CREATE INDEX push_tokens_by_account ON push_tokens (account);`,
-  ],
+     CREATE INDEX push_tokens_by_account ON push_tokens (account);`;
+
+export const pushModule: ServerModule = {
+  name: 'push',
+  migrations: [PUSH_TABLES],
+  // The same tables on PostgreSQL.
+  postgresMigrations: [PUSH_TABLES],
   routes: (api, { db }) => {
-    const upsert = db.prepare(
-      `INSERT INTO push_tokens (token, account, platform, session_hash, updated_at) VALUES (?, ?, ?, ?, datetime('now'))
-       ON CONFLICT (token) DO UPDATE SET account = excluded.account, platform = excluded.platform,
-         session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
-    );
     // The account is the session's, never one the phone names.
     api.post<{ Body: PushTokenFields }>('/push/token', { schema: { body: tokenBody } }, async (request) => {
       const { account } = currentUser(request);
       const session = tokenHash(String(request.headers['x-auth-token']));
-      upsert.run(request.body.registrationId.trim(), account, request.body.platform, session);
+      await db.run(
+        `INSERT INTO push_tokens (token, account, platform, session_hash, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET account = excluded.account, platform = excluded.platform,
+           session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
+        [request.body.registrationId.trim(), account, request.body.platform, session, utcTimeText()],
+      );
       return ok(null);
     });
   },

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
 import { callerFor, type Caller } from '../testing/calls';
 import type { MaintBoardRow } from './board';
+import { timeText } from '../time';
 
 let server: TestServer;
 let manager: Caller;
@@ -39,12 +40,12 @@ describe('the maintenance board', () => {
 
   it('counts today\'s demo orders, and a wider scope never counts fewer', async () => {
     const sum = (rows: MaintBoardRow[]) => rows.reduce((n, r) => n + r.published + r.reponsed + r.resolving + r.toCheck + r.closed, 0);
-    const today = server.db.prepare("SELECT COUNT(*) FROM repair_orders WHERE request_time >= date('now', 'localtime')").pluck().get() as number;
+    const today = await server.db.value<number>('SELECT COUNT(*) FROM repair_orders WHERE request_time >= ?', [timeText().slice(0, 10)]);
     const day = sum(await board('day'));
     expect(day).toBe(today);
     expect(day).toBeGreaterThan(0);
     expect(sum(await board('week'))).toBeGreaterThanOrEqual(day);
-    expect(sum(await board('history'))).toBe(server.db.prepare('SELECT COUNT(*) FROM repair_orders').pluck().get());
+    expect(sum(await board('history'))).toBe(await server.db.value('SELECT COUNT(*) FROM repair_orders'));
   });
 
   it('moves a count when an order changes state', async () => {

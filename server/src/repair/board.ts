@@ -2,7 +2,7 @@
 // status group. It counts what the order list returns for the same `shopId`, `status`,
 // `timeScope` and `allData` = true, from the same per-day counts.
 import type { FastifyInstance } from 'fastify';
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import { ok } from '../common/reply';
 import { allWorkshops } from '../org/queries';
 import { scopeStart, type TimeScope } from './listFilter';
@@ -18,12 +18,13 @@ const GROUP_FIELD: Record<string, keyof Omit<MaintBoardRow, 'shopId' | 'shopName
   Closed: 'closed',
 };
 
-export function maintBoard(db: Database.Database, scope: TimeScope, now: Date): MaintBoardRow[] {
+export async function maintBoard(db: Db, scope: TimeScope, now: Date): Promise<MaintBoardRow[]> {
   const since = scopeStart(scope, now)?.slice(0, 10) ?? '';
-  const counts = db
-    .prepare('SELECT shop_id AS shopId, list_group AS grp, SUM(n) AS n FROM repair_order_counts WHERE day >= ? GROUP BY shop_id, list_group')
-    .all(since) as Array<{ shopId: number; grp: string; n: number }>;
-  return allWorkshops(db).map(({ shopId, shopName }) => {
+  const counts = await db.all<{ shopId: number; grp: string; n: number }>(
+    'SELECT shop_id AS "shopId", list_group AS grp, SUM(n) AS n FROM repair_order_counts WHERE day >= ? GROUP BY shop_id, list_group',
+    [since],
+  );
+  return (await allWorkshops(db)).map(({ shopId, shopName }) => {
     const row: MaintBoardRow = { shopId, shopName, published: 0, reponsed: 0, resolving: 0, toCheck: 0, closed: 0 };
     for (const c of counts) {
       const field = GROUP_FIELD[c.grp];
@@ -38,8 +39,8 @@ const boardQuery = {
   properties: { timeScope: { type: 'string', enum: [...TIME_SCOPES], default: 'day' } },
 } as const;
 
-export function repairBoardRoutes(api: FastifyInstance, db: Database.Database): void {
+export function repairBoardRoutes(api: FastifyInstance, db: Db): void {
   api.get<{ Querystring: { timeScope: TimeScope } }>('/maintain/order_board', { schema: { querystring: boardQuery } }, async (request) =>
-    ok(maintBoard(db, request.query.timeScope, new Date())),
+    ok(await maintBoard(db, request.query.timeScope, new Date())),
   );
 }

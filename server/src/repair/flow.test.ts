@@ -24,7 +24,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const deviceStatus = (code: string) => server.db.prepare('SELECT status FROM devices WHERE code = ?').pluck().get(code);
+const deviceStatus = (code: string) => server.db.value('SELECT status FROM devices WHERE code = ?', [code]);
 const at = (time: string) => vi.setSystemTime(new Date(time.replace(/-/g, '/')));
 
 async function report(devNumber: string, by: Caller = operator) {
@@ -51,7 +51,7 @@ describe('the typical request', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     at('2026-03-02 08:00:00');
     const moId = await report('DEV00008');
-    expect(deviceStatus('DEV00008')).toBe('102');
+    expect(await deviceStatus('DEV00008')).toBe('102');
 
     const listed = await tech1('GET', '/maintain/order_list?status=Published&pageNum=1&pageSize=20');
     expect(listed.data.list.map((o: { moId: string }) => o.moId)).toContain(moId);
@@ -83,7 +83,7 @@ describe('the typical request', () => {
     const closed = await operator('PUT', `/maintain/order_close/${moId}`);
     expect(closed.data).toMatchObject({ moStatus: '0105', moRepairEnd: '2026-03-02 09:30:00', moProbTime: 5400, moRepairTime: 3600 });
     expectWire(RepairOrderSchema, closed.data);
-    expect(deviceStatus('DEV00008')).toBe('101');
+    expect(await deviceStatus('DEV00008')).toBe('101');
 
     const log = await operator('GET', `/maintain/log/${moId}`);
     expectWire(rows(RepairLogEntrySchema), log.data);
@@ -127,7 +127,7 @@ describe('taking and dispatching', () => {
   });
 
   it('refuses a dispatch to a maintainer of another workshop', async () => {
-    server.db.prepare("INSERT INTO users (id, account, username, emp_number, password_hash, shop_id, is_maintainer) VALUES (50, 'tech12', '孙维修', 'E5001', 'x', 12, 1)").run();
+    await server.db.run("INSERT INTO users (id, account, username, emp_number, password_hash, shop_id, is_maintainer) VALUES (50, 'tech12', '孙维修', 'E5001', 'x', 12, 1)");
     const moId = await report('DEV0004');
     const reply = await leader('PUT', `/maintain/order_dispatch/${moId}`, { form: { userId: '50', isTransfer: 'false', transReason: '' } });
     expect(reply.message).toBe('所选人员不是本车间的维修人员');
@@ -261,7 +261,7 @@ describe('republishing', () => {
     const closedOld = (await operator('GET', `/maintain/order/${moId}`)).data;
     expect(closedOld.moStatus).toBe('0106');
     expect(closedOld.moProbTime).toBeGreaterThan(0);
-    expect(deviceStatus('DEV0004')).toBe('102');
+    expect(await deviceStatus('DEV0004')).toBe('102');
     expect((await operator('GET', `/maintain/log/${moId}`)).data.at(-1)).toMatchObject({
       molTitle: '重新发布',
       molContent: `王操作 重新发布了维修单，新单号 ${fresh.moNumber}`,

@@ -110,15 +110,11 @@ describe('order list', () => {
     expect(empty.data).toEqual({ list: [], isLastPage: true, lastPage: 1 });
   });
 
-  it('keeps the per-day counts equal to the orders after every step', () => {
-    const counted = server.db
-      .prepare('SELECT shop_id AS shop, list_group AS grp, day, n FROM repair_order_counts WHERE n <> 0 ORDER BY 1, 2, 3')
-      .all();
-    const actual = server.db
-      .prepare(
-        'SELECT dev_shop_id AS shop, list_group AS grp, substr(request_time, 1, 10) AS day, COUNT(*) AS n FROM repair_orders GROUP BY 1, 2, 3 ORDER BY 1, 2, 3',
-      )
-      .all();
+  it('keeps the per-day counts equal to the orders after every step', async () => {
+    const counted = await server.db.all('SELECT shop_id AS shop, list_group AS grp, day, n FROM repair_order_counts WHERE n <> 0 ORDER BY 1, 2, 3');
+    const actual = await server.db.all(
+      'SELECT dev_shop_id AS shop, list_group AS grp, substr(request_time, 1, 10) AS day, COUNT(*) AS n FROM repair_orders GROUP BY 1, 2, 3 ORDER BY 1, 2, 3',
+    );
     expect(counted).toEqual(actual);
     expect(actual.length).toBeGreaterThan(5);
   });

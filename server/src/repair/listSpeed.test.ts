@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { createTestServer, type TestServer } from '../testing';
+import type { Db } from '../database/types';
 import { countOrders, insertOrder, listOrders, updateOrder, type ListFilter } from './queries';
 import { orderListReplies } from './listReply';
 
@@ -32,13 +33,12 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 let serial = 0;
-function apply(steps: Step[]): void {
-  const db = server.db;
+async function apply(steps: Step[], db: Db = server.db): Promise<void> {
   for (const s of steps) {
-    const ids = db.prepare('SELECT id FROM repair_orders ORDER BY id').pluck().all() as number[];
+    const ids = await db.column<number>('SELECT id FROM repair_orders ORDER BY id');
     const picked = 'pick' in s && ids.length ? ids[s.pick % ids.length] : null;
     if (s.kind === 'report') {
-      insertOrder(db, {
+      await insertOrder(db, {
         moNumber: `WXT${serial++}`,
         requesterId: s.requester,
         requesterName: '测试',
@@ -61,20 +61,20 @@ function apply(steps: Step[]): void {
         fromPrevent: false,
         replacesId: null,
       });
-    } else if (picked !== null && s.kind === 'move') updateOrder(db, picked, { status: STATUS_OF[s.group] });
-    else if (picked !== null && s.kind === 'respond') updateOrder(db, picked, { responder_id: s.responder, responder_name: '维修' });
+    } else if (picked !== null && s.kind === 'move') await updateOrder(db, picked, { status: STATUS_OF[s.group] });
+    else if (picked !== null && s.kind === 'respond') await updateOrder(db, picked, { responder_id: s.responder, responder_name: '维修' });
     else if (picked !== null && s.kind === 'remove') {
-      db.prepare('DELETE FROM repair_logs WHERE order_id = ?').run(picked);
-      db.prepare('DELETE FROM repair_responses WHERE order_id = ?').run(picked);
-      db.prepare('DELETE FROM repair_orders WHERE id = ?').run(picked);
+      await db.run('DELETE FROM repair_logs WHERE order_id = ?', [picked]);
+      await db.run('DELETE FROM repair_responses WHERE order_id = ?', [picked]);
+      await db.run('DELETE FROM repair_orders WHERE id = ?', [picked]);
     }
   }
 }
 
 /** The list as its definition reads: one plain query over the orders. */
-function plainList(filter: ListFilter): { ids: string[]; total: number } {
+async function plainList(filter: ListFilter): Promise<{ ids: string[]; total: number }> {
   const where: string[] = ['1 = 1'];
-  const params: Record<string, unknown> = {};
+  const params: Record<string, string | number> = {};
   if (filter.partyId !== undefined) where.push('(dev_shop_id = @shopId OR requester_id = @partyId OR responder_id = @partyId)');
   else if (filter.shopId !== undefined) where.push('dev_shop_id = @shopId');
   if (filter.shopId !== undefined) params.shopId = filter.shopId;
@@ -88,12 +88,10 @@ function plainList(filter: ListFilter): { ids: string[]; total: number } {
     params.sinceDay = filter.sinceDay;
   }
   const sql = `FROM repair_orders WHERE ${where.join(' AND ')}`;
-  const total = server.db.prepare(`SELECT COUNT(*) ${sql}`).pluck().get(params) as number;
-  const ids = server.db
-    .prepare(`SELECT CAST(id AS TEXT) ${sql} ORDER BY request_time DESC, id DESC LIMIT ${filter.pageSize} OFFSET ${(filter.pageNum - 1) * filter.pageSize}`)
-    .pluck()
-    .all(params) as string[];
-  return { ids, total };
+  const total = (await server.db.value<number>(`SELECT COUNT(*) ${sql}`, params)) ?? 0;
+  const page = { ...params, limit: filter.pageSize, offset: (filter.pageNum - 1) * filter.pageSize };
+  const ids = await server.db.column<number>(`SELECT id ${sql} ORDER BY request_time DESC, id DESC LIMIT @limit OFFSET @offset`, page);
+  return { ids: ids.map(String), total };
 }
 
 const filter: fc.Arbitrary<ListFilter> = fc.record(
@@ -109,48 +107,60 @@ const filter: fc.Arbitrary<ListFilter> = fc.record(
 ).filter((f) => f.partyId === undefined || f.shopId !== undefined);
 
 describe('order list fast paths', () => {
-  it('give the same page and total as the plain query after any sequence of changes', () => {
-    fc.assert(
-      fc.property(fc.array(step, { maxLength: 25 }), fc.array(filter, { minLength: 1, maxLength: 8 }), (steps, filters) => {
-        apply(steps);
+  it('give the same page and total as the plain query after any sequence of changes', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 25 }), fc.array(filter, { minLength: 1, maxLength: 8 }), async (steps, filters) => {
+        await apply(steps);
         for (const f of filters) {
-          const plain = plainList(f);
-          const { rows, total } = listOrders(server.db, f);
+          const plain = await plainList(f);
+          const { rows, total } = await listOrders(server.db, f);
           expect(rows.map((r) => r.moId)).toEqual(plain.ids);
           expect(total).toBe(plain.total);
-          expect(countOrders(server.db, f)).toBe(plain.total);
+          expect(await countOrders(server.db, f)).toBe(plain.total);
         }
       }),
       { numRuns: 150 },
     );
-  });
+  }, 120_000);
 
-  it('never answer a kept page after an order changed, also when the change came from outside the list code', () => {
+  it('never answer a kept page after an order changed, also when the change came from outside the list code', async () => {
     const replies = orderListReplies(server.db);
     const own: ListFilter = { group: 'Published', shopId: 11, partyId: 2, pageNum: 1, pageSize: 20 };
-    apply([{ kind: 'report', requester: 2, shop: 11, day: 4, minute: 3 }]);
-    const before = JSON.parse(replies(own).json.toString()) as { data: { list: { moId: string; moResponser: string }[] } };
-    expect(replies(own).json.toString()).toBe(JSON.stringify(before));
+    await apply([{ kind: 'report', requester: 2, shop: 11, day: 4, minute: 3 }]);
+    const before = JSON.parse((await replies(own)).json.toString()) as { data: { list: { moId: string; moResponser: string }[] } };
+    expect((await replies(own)).json.toString()).toBe(JSON.stringify(before));
     const newest = before.data.list[0].moId;
-    server.db.prepare("UPDATE repair_orders SET responder_name = '换人' WHERE id = ?").run(Number(newest));
-    const after = JSON.parse(replies(own).json.toString()) as typeof before;
+    await server.db.run("UPDATE repair_orders SET responder_name = '换人' WHERE id = ?", [Number(newest)]);
+    const after = JSON.parse((await replies(own)).json.toString()) as typeof before;
     expect(after.data.list[0]).toMatchObject({ moId: newest, moResponser: '换人' });
-    server.db.prepare("UPDATE repair_orders SET status = '0105' WHERE id = ?").run(Number(newest));
-    expect((JSON.parse(replies(own).json.toString()) as typeof before).data.list.map((o) => o.moId)).not.toContain(newest);
+    await server.db.run("UPDATE repair_orders SET status = '0105' WHERE id = ?", [Number(newest)]);
+    expect((JSON.parse((await replies(own)).json.toString()) as typeof before).data.list.map((o) => o.moId)).not.toContain(newest);
   });
 
-  it('keep nothing a transaction saw before it rolled back', () => {
+  it('never show or keep what a transaction wrote before it rolled back', async () => {
     const replies = orderListReplies(server.db);
     const waiting: ListFilter = { group: 'Published', pageNum: 1, pageSize: 50 };
-    const committed = replies(waiting);
-    expect(() =>
-      server.db.transaction(() => {
-        // The newest report there can be: it heads the page while the transaction lasts.
-        apply([{ kind: 'report', requester: 2, shop: 11, day: 4, minute: 3 }]);
-        expect(replies(waiting).json.equals(committed.json)).toBe(false);
-        throw new Error('roll back');
-      })(),
-    ).toThrow('roll back');
-    expect(replies(waiting).json.equals(committed.json)).toBe(true);
+    const committed = await replies(waiting);
+    const pageIds = async (db: Db) => (await listOrders(db, waiting)).rows.map((r) => r.moId);
+    const before = await pageIds(server.db);
+    let wrote!: () => void;
+    let release!: () => void;
+    const written = new Promise<void>((resolve) => (wrote = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const rolledBack = server.db.transaction(async (tx) => {
+      // The newest report of the test orders: it is on the page the transaction itself reads.
+      await apply([{ kind: 'report', requester: 2, shop: 11, day: 4, minute: 3 }], tx);
+      expect(await pageIds(tx)).not.toEqual(before);
+      wrote();
+      await released;
+      throw new Error('roll back');
+    });
+    await written;
+    // Asked while the transaction is open, from outside it.
+    const during = replies(waiting);
+    release();
+    await expect(rolledBack).rejects.toThrow('roll back');
+    expect((await during).json.equals(committed.json)).toBe(true);
+    expect((await replies(waiting)).json.equals(committed.json)).toBe(true);
   });
 });

@@ -20,15 +20,16 @@ interface Told {
   moId: number | null;
 }
 
-const lastId = () => server.db.prepare('SELECT COALESCE(MAX(id), 0) FROM messages').pluck().get() as number;
+const lastId = async () => (await server.db.value<number>('SELECT COALESCE(MAX(id), 0) FROM messages')) ?? 0;
 
 /** Runs one step and answers who was told of it, by account. */
 async function whoIsTold(step: () => Promise<unknown>): Promise<Told[]> {
-  const before = lastId();
+  const before = await lastId();
   await step();
-  return server.db
-    .prepare('SELECT u.account, m.title, m.mo_id AS moId FROM messages m JOIN users u ON u.id = m.user_id WHERE m.id > ? ORDER BY u.account')
-    .all(before) as Told[];
+  return server.db.all<Told>(
+    'SELECT u.account, m.title, m.mo_id AS "moId" FROM messages m JOIN users u ON u.id = m.user_id WHERE m.id > ? ORDER BY u.account',
+    [before],
+  );
 }
 
 async function ok(account: string, method: 'POST' | 'PUT', path: string, body?: Parameters<Caller>[2]) {
@@ -83,9 +84,9 @@ describe('who is told of a repair order', () => {
     }],
   ])('%s tells nobody', async (_step, step) => {
     const moId = await publish();
-    const before = lastId();
+    const before = await lastId();
     await step(moId);
-    expect(lastId()).toBe(before);
+    expect(await lastId()).toBe(before);
   });
 
   it('a republished order is news to the maintainers, with the new order id', async () => {
@@ -105,14 +106,16 @@ describe('who is told of a repair order', () => {
 
   it('a refused step tells nobody', async () => {
     const moId = await publish();
-    const before = lastId();
+    const before = await lastId();
     const reply = await callers.operator('PUT', `/maintain/order_dispatch/${moId}`, { form: { userId: String(TECH1), isTransfer: 'false', transReason: '' } });
     expect(reply.status).not.toBe(100);
-    expect(lastId()).toBe(before);
+    expect(await lastId()).toBe(before);
   });
 
   it('an order of another workshop is told to that workshop\'s maintainers', async () => {
-    const device = server.db.prepare('SELECT d.code FROM devices d JOIN lines l ON l.id = d.line_id JOIN value_streams v ON v.id = l.vsm_id WHERE v.workshop_id = 12 ORDER BY d.code LIMIT 1').pluck().get() as string | undefined;
+    const device = await server.db.value<string>(
+      'SELECT d.code FROM devices d JOIN lines l ON l.id = d.line_id JOIN value_streams v ON v.id = l.vsm_id WHERE v.workshop_id = 12 ORDER BY d.code LIMIT 1',
+    );
     expect(device).toBeTruthy();
     const told = await whoIsTold(() => publish('admin', device));
     expect(told.map((t) => t.account)).toEqual(['tech3', 'tech4']);

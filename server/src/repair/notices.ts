@@ -1,7 +1,7 @@
 // Who hears of a repair order's steps: a published order its workshop's maintainers, a dispatch
 // or transfer the new responder, a completed repair the requester, a sent-back repair the
 // responder. Every step that changes the order's state is also announced to every phone.
-import type Database from 'better-sqlite3';
+import type { Db } from '../database/types';
 import type { Notify } from '../common/notify';
 import type { Notifier } from '../messages/notifier';
 import { accountsOf, maintainerAccounts } from '../messages/recipients';
@@ -11,7 +11,7 @@ export type NoticeEvent = 'published' | 'dispatched' | 'transferred' | 'complete
 
 const where = (order: OrderRow) => `${order.devShop}${order.devLine} ${order.devName}（${order.devNumber}）`;
 
-const NOTICES: Record<NoticeEvent, { title: string; to: (db: Database.Database, order: OrderRow) => string[]; content: (order: OrderRow) => string }> = {
+const NOTICES: Record<NoticeEvent, { title: string; to: (db: Db, order: OrderRow) => Promise<string[]>; content: (order: OrderRow) => string }> = {
   published: {
     title: '新的维修单',
     to: (db, order) => maintainerAccounts(db, order.devShopId ?? 0),
@@ -41,18 +41,18 @@ const NOTICES: Record<NoticeEvent, { title: string; to: (db: Database.Database, 
 
 export interface RepairNotices {
   /** After a stored step: tells who the event concerns (if any) and every phone that the order changed. */
-  tell(order: OrderRow | null, event?: NoticeEvent): void;
+  tell(order: OrderRow | null, event?: NoticeEvent): Promise<void>;
 }
 
-export function repairNotices(db: Database.Database, notify: Notify, notifier: Notifier): RepairNotices {
+export function repairNotices(db: Db, notify: Notify, notifier: Notifier): RepairNotices {
   return {
-    tell(order, event) {
+    async tell(order, event) {
       if (!order) return;
       if (event) {
         const notice = NOTICES[event];
-        notify(notice.to(db, order), notice.title, notice.content(order), { orderId: order.id });
+        await notify(await notice.to(db, order), notice.title, notice.content(order), { orderId: order.id });
       }
-      notifier.recordsChanged('repair');
+      await notifier.recordsChanged('repair');
     },
   };
 }

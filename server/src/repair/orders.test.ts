@@ -15,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-const deviceStatus = (code: string) => server.db.prepare('SELECT status FROM devices WHERE code = ?').pluck().get(code);
+const deviceStatus = (code: string) => server.db.value('SELECT status FROM devices WHERE code = ?', [code]);
 
 describe('reporting a fault', () => {
   it('publishes an order with the device record, the reporter as requester and a readable number', async () => {
@@ -48,7 +48,7 @@ describe('reporting a fault', () => {
     expect(order.moId).toMatch(/^\d+$/);
     expect(order.moNumber).toMatch(/^WX\d{8}\d{4}$/);
     expect(order.moRequestTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect(deviceStatus('JJA0001')).toBe('102');
+    expect(await deviceStatus('JJA0001')).toBe('102');
 
     const again = await operator('POST', '/maintain/order', { json: faultForm({ devNumber: 'CYA0001' }) });
     expect(again.data.moNumber.slice(0, 10)).toBe(order.moNumber.slice(0, 10));
@@ -60,6 +60,16 @@ describe('reporting a fault', () => {
     const log = await operator('GET', `/maintain/log/${order.moId}`);
     expectWire(rows(RepairLogEntrySchema), log.data);
     expect(log.data).toEqual([{ molTitle: '发布维修单', molContent: '张维修 报修了设备 JJA0001', creatTime: order.moRequestTime }]);
+  });
+
+  it('numbers reports that arrive at once one after another, each device set under repair', async () => {
+    const devices = ['DEV0003', 'DEV0004', 'DEV00005', 'DEV00006', 'DEV00008', 'JJA0001'];
+    const replies = await Promise.all(devices.map((devNumber) => operator('POST', '/maintain/order', { json: faultForm({ devNumber }) })));
+    expect(replies.map((r) => r.status)).toEqual(devices.map(() => 100));
+    const numbers = replies.map((r) => r.data.moNumber as string).sort();
+    const first = Number(numbers[0].slice(10));
+    expect(numbers.map((n) => Number(n.slice(10)))).toEqual(devices.map((_d, i) => first + i));
+    for (const code of devices) expect(await deviceStatus(code)).toBe('102');
   });
 
   it.each([
@@ -76,10 +86,10 @@ describe('reporting a fault', () => {
     ['a photo field that is not JSON', { probImg: '[a.jpg]' }, '现场图片格式不正确'],
     ['a photo field that is not a list of files', { probImg: '[{"filename":"a.jpg","url":1}]' }, '现场图片格式不正确'],
   ])('refuses %s', async (_name, over, message) => {
-    const before = server.db.prepare('SELECT COUNT(*) FROM repair_orders').pluck().get();
+    const before = await server.db.value('SELECT COUNT(*) FROM repair_orders');
     const reply = await operator('POST', '/maintain/order', { json: faultForm(over) });
     expect(reply).toMatchObject({ status: 400, message, data: null });
-    expect(server.db.prepare('SELECT COUNT(*) FROM repair_orders').pluck().get()).toBe(before);
+    expect(await server.db.value('SELECT COUNT(*) FROM repair_orders')).toBe(before);
   });
 
   it.each([
@@ -127,14 +137,14 @@ describe('malformed requests', () => {
     const moId = (await tech2('POST', '/maintain/order', { json: faultForm({ devNumber: 'CYA00002' }) })).data.moId;
     await tech2('PUT', `/maintain/order_take/${moId}`);
     await tech2('PUT', `/maintain/order_start/${moId}`);
-    const before = server.db.prepare('SELECT COUNT(*) FROM repair_logs').pluck().get();
+    const before = await server.db.value('SELECT COUNT(*) FROM repair_logs');
     const token = await server.login('tech2');
     const headers: Record<string, string> = { 'x-auth-token': token, ...(type ? { 'content-type': type } : {}) };
     const res = await server.app.inject({ method, url: server.api(path.replace(':id', moId)), headers, payload });
     expect(res.statusCode).toBe(400);
     const reply = res.json();
     expect(reply).toEqual({ status: 400, message: expect.stringMatching(/^请求/), data: null });
-    expect(server.db.prepare('SELECT COUNT(*) FROM repair_logs').pluck().get()).toBe(before);
+    expect(await server.db.value('SELECT COUNT(*) FROM repair_logs')).toBe(before);
   });
 });
 

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { migrate, openDatabase, seedIfEmpty } from '../db';
+import { migrate, seedIfEmpty } from '../db';
+import type { Db } from '../database/types';
+import { openEmptyTestDatabase } from './database';
 import type { ServerModule } from '../module';
 import { modules as allModules } from '../modules';
 import { readSettings, type Settings } from '../settings';
@@ -14,7 +16,7 @@ export const TEST_PASSWORD = 'test-pass-1';
 export interface TestServer {
   app: FastifyInstance;
   settings: Settings;
-  db: ReturnType<typeof openDatabase>;
+  db: Db;
   api: (path: string) => string;
   login: (account: string) => Promise<string>;
 }
@@ -26,10 +28,11 @@ export async function createTestServer(extra: ServerModule[] = [], env: NodeJS.P
     rootDir: dataDir,
   });
   const modules = [...allModules, ...extra];
-  const db = openDatabase(':memory:');
-  migrate(db, modules);
-  seedIfEmpty(db, () => modules.forEach((m) => m.seed?.({ db, settings })));
+  const db = await openEmptyTestDatabase();
+  await migrate(db, modules);
+  await seedIfEmpty(db, modules, settings);
   const app = await buildApp({ db, settings, modules });
+  app.addHook('onClose', () => db.close());
   const api = (path: string) => `${settings.contextPath}/api${path}`;
   const login = async (account: string) => {
     const res = await app.inject({ method: 'POST', url: api('/user/user_login'), payload: { account, password: TEST_PASSWORD } });
@@ -39,3 +42,4 @@ export async function createTestServer(extra: ServerModule[] = [], env: NodeJS.P
   };
   return { app, settings, db, api, login };
 }
+

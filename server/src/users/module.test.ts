@@ -28,7 +28,7 @@ describe('people lists', () => {
   });
 
   it('every workshop has at least two maintainers', async () => {
-    const workshops = server.db.prepare('SELECT id FROM workshops ORDER BY id').pluck().all() as number[];
+    const workshops = await server.db.column<number>('SELECT id FROM workshops ORDER BY id');
     expect(workshops.length).toBeGreaterThan(0);
     for (const shopId of workshops) {
       const { reply } = await getReply(`/user/maintainer?shopId=${shopId}`);

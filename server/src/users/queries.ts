@@ -1,6 +1,5 @@
 // What other modules may read of the people: one user with the facts a dispatch checks.
-import type Database from 'better-sqlite3';
-import { statementCache } from '../common/statements';
+import type { Db } from '../database/types';
 
 export interface StaffMember {
   id: number;
@@ -10,11 +9,10 @@ export interface StaffMember {
   shopId: number;
 }
 
-const statement = statementCache();
-
-export function findStaffMember(db: Database.Database, id: number): StaffMember | null {
-  const row = statement(db, 'SELECT id, username, account, is_maintainer AS isMaintainer, shop_id AS shopId FROM users WHERE id = ?').get(id) as
-    | (Omit<StaffMember, 'isMaintainer'> & { isMaintainer: number })
-    | undefined;
+export async function findStaffMember(db: Db, id: number): Promise<StaffMember | null> {
+  const row = await db.get<Omit<StaffMember, 'isMaintainer'> & { isMaintainer: number }>(
+    'SELECT id, username, account, is_maintainer AS "isMaintainer", shop_id AS "shopId" FROM users WHERE id = ?',
+    [id],
+  );
   return row ? { ...row, isMaintainer: row.isMaintainer === 1 } : null;
 }

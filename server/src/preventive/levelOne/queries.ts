@@ -1,9 +1,8 @@
 // Reading and writing level-1 orders, their items, results and log.
-import type Database from 'better-sqlite3';
+import type { Db } from '../../database/types';
 import type { OneItem, OneLogEntry, OneOrder, OneResultEntry } from '../../../../contract/preventive';
 import { monthRange } from '../month';
-import { countSum, deviceVersion, pageIds, type Condition, type ListTable, type Page } from '../listRanges';
-import { statement } from '../store';
+import { countSum, deviceVersion, idAmong, inOrderOf, pageIds, type Condition, type ListTable, type Page } from '../listRanges';
 
 /** An order as stored, with the columns the rules look at. */
 export interface OneRow extends OneOrder {
@@ -14,10 +13,10 @@ export interface OneRow extends OneOrder {
 }
 
 const COLUMNS = `
-  CAST(o.id AS TEXT) AS dooId, o.doo_no AS dooNo, o.status AS dooStatus, o.not_sent_back AS notSentBack,
-  o.reject_reason AS dooRejectReason, o.person_acc AS dooPersonAcc, o.dev_code AS devCode, o.update_time AS updateTime,
-  o.id AS id, o.person_id AS personId, o.shop_id AS shopId, o.version AS version,
-  d.name AS devName, w.name AS shopName, v.name AS vsmName, l.name AS lineName`;
+  CAST(o.id AS TEXT) AS "dooId", o.doo_no AS "dooNo", o.status AS "dooStatus", o.not_sent_back AS "notSentBack",
+  o.reject_reason AS "dooRejectReason", o.person_acc AS "dooPersonAcc", o.dev_code AS "devCode", o.update_time AS "updateTime",
+  o.id AS id, o.person_id AS "personId", o.shop_id AS "shopId", o.version AS version,
+  d.name AS "devName", w.name AS "shopName", v.name AS "vsmName", l.name AS "lineName"`;
 
 const FROM = `FROM one_orders o JOIN devices d ON d.code = o.dev_code JOIN lines l ON l.id = d.line_id
   JOIN value_streams v ON v.id = l.vsm_id JOIN workshops w ON w.id = v.workshop_id`;
@@ -45,18 +44,25 @@ export function toWireOne(row: OneRow): OneOrder {
   return order;
 }
 
-export function findOneOrder(db: Database.Database, id: number): OneRow | null {
-  const raw = statement(db, `SELECT ${COLUMNS} ${FROM} WHERE o.id = ?`).get(id) as Raw | undefined;
+export async function findOneOrder(db: Db, id: number): Promise<OneRow | null> {
+  const raw = await db.get<Raw>(`SELECT ${COLUMNS} ${FROM} WHERE o.id = ?`, [id]);
   return raw ? shaped(raw) : null;
 }
 
-export function findOneOrderByNo(db: Database.Database, dooNo: string): OneRow | null {
-  const raw = statement(db, `SELECT ${COLUMNS} ${FROM} WHERE o.doo_no = ?`).get(dooNo) as Raw | undefined;
+export async function findOneOrderByNo(db: Db, dooNo: string): Promise<OneRow | null> {
+  const raw = await db.get<Raw>(`SELECT ${COLUMNS} ${FROM} WHERE o.doo_no = ?`, [dooNo]);
   return raw ? shaped(raw) : null;
 }
 
-export function oneItemsOf(db: Database.Database, devCode: string): OneItem[] {
-  return statement(db, 'SELECT id AS doiId, item AS doiItem FROM one_items WHERE dev_code = ? ORDER BY position, id').all(devCode) as OneItem[];
+/** The orders of the ids, in the order of the ids, read at once. */
+async function oneOrdersOf(db: Db, ids: readonly number[]): Promise<OneRow[]> {
+  if (ids.length === 0) return [];
+  const among = idAmong(db, 'o.id', ids);
+  return inOrderOf(ids, (await db.all<Raw>(`SELECT ${COLUMNS} ${FROM} WHERE ${among.sql}`, among.params)).map(shaped));
+}
+
+export function oneItemsOf(db: Db, devCode: string): Promise<OneItem[]> {
+  return db.all<OneItem>('SELECT id AS "doiId", item AS "doiItem" FROM one_items WHERE dev_code = ? ORDER BY position, id', [devCode]);
 }
 
 export interface NewOneOrder {
@@ -68,48 +74,50 @@ export interface NewOneOrder {
   time: string;
 }
 
-export function insertOneOrder(db: Database.Database, order: NewOneOrder): number {
-  const result = statement(
-    db,
+export async function insertOneOrder(db: Db, order: NewOneOrder): Promise<number> {
+  const id = await db.value<number>(
     `INSERT INTO one_orders (doo_no, status, not_sent_back, person_id, person_acc, dev_code, shop_id, create_time, update_time)
-     VALUES (@dooNo, '0202', 1, @personId, @personAcc, @devCode, @shopId, @time, @time)`,
-  ).run(order);
-  return Number(result.lastInsertRowid);
+     VALUES (@dooNo, '0202', 1, @personId, @personAcc, @devCode, @shopId, @time, @time) RETURNING id`,
+    { ...order },
+  );
+  return Number(id);
 }
 
 /** A step of the order; every step raises its version. */
-export function updateOneOrder(db: Database.Database, id: number, status: string, notSentBack: boolean, reason: string | null, time: string): void {
-  statement(
-    db,
-    `UPDATE one_orders SET status = ?, not_sent_back = ?, reject_reason = COALESCE(?, reject_reason), update_time = ?, version = version + 1 WHERE id = ?`,
-  ).run(status, notSentBack ? 1 : 0, reason, time, id);
+export async function updateOneOrder(db: Db, id: number, status: string, notSentBack: boolean, reason: string | null, time: string): Promise<void> {
+  await db.run(
+    `UPDATE one_orders SET status = ?, not_sent_back = ?, reject_reason = COALESCE(CAST(? AS TEXT), reject_reason), update_time = ?, version = version + 1
+      WHERE id = ?`,
+    [status, notSentBack ? 1 : 0, reason, time, id],
+  );
 }
 
 /** Stores an item's answer; a later answer of the same item replaces it and keeps its id. */
-export function saveOneResult(db: Database.Database, orderId: number, itemId: number, result: string, notes: string): void {
-  statement(
-    db,
+export async function saveOneResult(db: Db, orderId: number, itemId: number, result: string, notes: string): Promise<void> {
+  await db.run(
     `INSERT INTO one_results (order_id, item_id, result, notes) VALUES (?, ?, ?, ?)
      ON CONFLICT (order_id, item_id) DO UPDATE SET result = excluded.result, notes = excluded.notes`,
-  ).run(orderId, itemId, result, notes);
+    [orderId, itemId, result, notes],
+  );
 }
 
-export function oneResultsOf(db: Database.Database, orderId: number): OneResultEntry[] {
-  return statement(
-    db,
-    `SELECT r.item_id AS doiId, r.id AS dolId, r.result AS dolResult, r.notes AS dolNotes
+export function oneResultsOf(db: Db, orderId: number): Promise<OneResultEntry[]> {
+  return db.all<OneResultEntry>(
+    `SELECT r.item_id AS "doiId", r.id AS "dolId", r.result AS "dolResult", r.notes AS "dolNotes"
        FROM one_results r JOIN one_items i ON i.id = r.item_id WHERE r.order_id = ? ORDER BY i.position, i.id`,
-  ).all(orderId) as OneResultEntry[];
+    [orderId],
+  );
 }
 
-export function addOneLog(db: Database.Database, orderId: number, title: string, content: string, at: string): void {
-  statement(db, 'INSERT INTO one_logs (order_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(orderId, title, content, at);
+export async function addOneLog(db: Db, orderId: number, title: string, content: string, at: string): Promise<void> {
+  await db.run('INSERT INTO one_logs (order_id, title, content, created_at) VALUES (?, ?, ?, ?)', [orderId, title, content, at]);
 }
 
-export function oneLogOf(db: Database.Database, orderId: number): OneLogEntry[] {
-  return statement(db, 'SELECT title AS doalTitle, content AS doalContent, created_at AS createTime FROM one_logs WHERE order_id = ? ORDER BY id').all(
-    orderId,
-  ) as OneLogEntry[];
+export function oneLogOf(db: Db, orderId: number): Promise<OneLogEntry[]> {
+  return db.all<OneLogEntry>(
+    'SELECT title AS "doalTitle", content AS "doalContent", created_at AS "createTime" FROM one_logs WHERE order_id = ? ORDER BY id',
+    [orderId],
+  );
 }
 
 export interface OneListFilter {
@@ -122,10 +130,8 @@ export interface OneListFilter {
 const ONE_LIST: ListTable = { table: 'one_orders', statusColumn: 'status', order: ['update_time'] };
 
 /** The statuses the filter selects: every status there is when it names none. */
-export function oneListStatuses(db: Database.Database, filter: OneListFilter): string[] {
-  const named = filter.statuses.length
-    ? filter.statuses
-    : (statement(db, 'SELECT DISTINCT status FROM one_order_counts WHERE n > 0').pluck().all() as string[]);
+export async function oneListStatuses(db: Db, filter: OneListFilter): Promise<string[]> {
+  const named = filter.statuses.length ? filter.statuses : await db.column<string>('SELECT DISTINCT status FROM one_order_counts WHERE n > 0');
   return [...new Set(named)].sort();
 }
 
@@ -138,43 +144,51 @@ function conditions(filter: OneListFilter): Condition[] {
 }
 
 /** How many orders match: a sum over the per-month counts, or one device's index range. */
-export function countOneOrders(db: Database.Database, filter: OneListFilter): number {
-  const statuses = oneListStatuses(db, filter);
+export async function countOneOrders(db: Db, filter: OneListFilter): Promise<number> {
+  const statuses = await oneListStatuses(db, filter);
   // A device's orders are one index range: counted as read.
-  if (filter.devCode !== undefined) return pageIds(db, ONE_LIST, statuses, conditions(filter)).length;
+  if (filter.devCode !== undefined) return (await pageIds(db, ONE_LIST, statuses, conditions(filter))).length;
   return countSum(db, { table: 'one_order_counts', statusColumn: 'status' }, statuses, filter);
 }
 
 /** Changes with every change of any level-1 order: what a kept list reply is checked against. */
-export function oneOrdersVersion(db: Database.Database): number {
-  return statement(db, 'SELECT v FROM one_orders_version').pluck().get() as number;
+export async function oneOrdersVersion(db: Db): Promise<number> {
+  return (await db.value<number>('SELECT v FROM one_orders_version')) ?? 0;
 }
 
 /**
  * Changes with every change of the device's orders of the statuses (of any status when none is
  * named): what a kept device list is checked against.
  */
-export function oneDeviceVersion(db: Database.Database, devCode: string, statuses: readonly string[]): number {
+export function oneDeviceVersion(db: Db, devCode: string, statuses: readonly string[]): Promise<number> {
   return deviceVersion(db, 'one_device_versions', 'status', devCode, statuses);
 }
 
 /** Orders matching the filter, last changed first; one page of them when a page is given. */
-export function listOneOrders(db: Database.Database, filter: OneListFilter, page?: Page): { rows: OneOrder[]; total: number } {
-  const ids = pageIds(db, ONE_LIST, oneListStatuses(db, filter), conditions(filter), page);
-  const rows = ids.map((id) => findOneOrder(db, id)).filter((row) => row !== null).map(toWireOne);
-  return { rows, total: page ? countOneOrders(db, filter) : rows.length };
+export async function listOneOrders(db: Db, filter: OneListFilter, page?: Page): Promise<{ rows: OneOrder[]; total: number }> {
+  const ids = await pageIds(db, ONE_LIST, await oneListStatuses(db, filter), conditions(filter), page);
+  const rows = (await oneOrdersOf(db, ids)).map(toWireOne);
+  return { rows, total: page ? await countOneOrders(db, filter) : rows.length };
+}
+
+export interface OnePlanRow {
+  shopId: number;
+  shopName: string;
+  deviceCount: number;
+  countReponsed: number;
+  countDone: number;
 }
 
 /** Per workshop for one month: devices planned (those with level-1 items), orders waiting and accepted. */
-export function onePlanCounts(db: Database.Database, month: string): { shopId: number; shopName: string; deviceCount: number; countReponsed: number; countDone: number }[] {
+export function onePlanCounts(db: Db, month: string): Promise<OnePlanRow[]> {
   const { from, to } = monthRange(month);
-  return statement(
-    db,
-    `SELECT w.id AS shopId, w.name AS shopName,
+  return db.all<OnePlanRow>(
+    `SELECT w.id AS "shopId", w.name AS "shopName",
        (SELECT COUNT(DISTINCT i.dev_code) FROM one_items i JOIN devices d ON d.code = i.dev_code JOIN lines l ON l.id = d.line_id
-          JOIN value_streams v ON v.id = l.vsm_id WHERE v.workshop_id = w.id) AS deviceCount,
-       (SELECT COUNT(*) FROM one_orders o WHERE o.shop_id = w.id AND o.status = '0202' AND o.create_time >= @from AND o.create_time < @to) AS countReponsed,
-       (SELECT COUNT(*) FROM one_orders o WHERE o.shop_id = w.id AND o.status = '0203' AND o.create_time >= @from AND o.create_time < @to) AS countDone
+          JOIN value_streams v ON v.id = l.vsm_id WHERE v.workshop_id = w.id) AS "deviceCount",
+       (SELECT COUNT(*) FROM one_orders o WHERE o.shop_id = w.id AND o.status = '0202' AND o.create_time >= @from AND o.create_time < @to) AS "countReponsed",
+       (SELECT COUNT(*) FROM one_orders o WHERE o.shop_id = w.id AND o.status = '0203' AND o.create_time >= @from AND o.create_time < @to) AS "countDone"
      FROM workshops w ORDER BY w.id`,
-  ).all({ from, to }) as { shopId: number; shopName: string; deviceCount: number; countReponsed: number; countDone: number }[];
+    { from, to },
+  );
 }
