@@ -73,8 +73,8 @@ test.describe('two instances on one PostgreSQL database', () => {
     const { databaseUrl, drop } = await freshPostgresSchema(DATABASE, 'e2e');
     const photos = mkdtempSync(join(tmpdir(), 'tarvik-shared-photos-'));
     const env = { DATABASE_URL: databaseUrl, PHOTO_DIR: photos };
-    const a = await startReferenceServer(env);
-    const b = await startReferenceServer(env);
+    // Started at once on the empty database: one makes the tables and the demo factory, the other waits.
+    const [a, b] = await Promise.all([startReferenceServer(env), startReferenceServer(env)]);
     const proxy = await alternatingProxy({ A: a.url, B: b.url }, (incoming) => {
       const path = incoming.url ?? '';
       const account = tokenOf(incoming);
