@@ -230,9 +230,9 @@ describe('the notification stream across instances', () => {
     await one.notify(['tech2', 'tech1'], '另一实例', '内容', { orderId: 9 });
     await phone.until(() => phone.notifications().length === 1);
     expect(phone.notifications()[0].data).toMatchObject({ title: '另一实例', extras: { orderId: 9 } });
+    // Word of other changes (an earlier test's, still on its way over PostgreSQL) may come first.
     await one.notifier.recordsChanged('levelOne');
-    await phone.until(() => phone.events.some((e) => e.event === 'changed'));
-    expect(phone.events.find((e) => e.event === 'changed')?.data).toEqual({ kind: 'levelOne' });
+    await phone.until(() => phone.events.some((e) => e.event === 'changed' && (e.data as { kind?: string }).kind === 'levelOne'));
     await phone.close();
   });
 
