@@ -115,16 +115,23 @@ const routes = (options: AuthOptions) => (api: FastifyInstance, { db }: { db: Db
         if (wait > 0) await options.sleep(wait);
         const found = await byAccount(account);
         let matches = false;
+        let hashedUnknown = false;
         if (found) matches = await checkPassword(password, found.password_hash);
-        else if (await throttle.mayHashUnknown(address)) {
+        else if ((hashedUnknown = await throttle.mayHashUnknown(address))) {
           // Unknown accounts cost a hash too, so timing does not tell which accounts exist.
-          await checkPassword(password, DUMMY_HASH).finally(() => throttle.unknownChecked(address));
+          // It counts as under way until its failure is counted (below), whatever happens.
+          await checkPassword(password, DUMMY_HASH).catch((error: unknown) => {
+            throttle.unknownChecked(address);
+            throw error;
+          });
         } else {
           // A flood of made-up names: no hash for them, an answer as slow as one.
           await options.sleep(hashTimes.sample());
         }
         if (!found || !matches) {
-          await throttle.recordFailure(account, address);
+          const recording = throttle.recordFailure(account, address);
+          if (hashedUnknown) throttle.unknownChecked(address);
+          await recording;
           return null;
         }
         await throttle.recordSuccess(account, address);

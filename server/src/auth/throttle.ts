@@ -68,6 +68,11 @@ const MINUTE_MS = 60_000;
 export class LoginThrottle {
   private readonly queues = new Map<string, Promise<unknown>>();
   private readonly unknownUnderWay = new Map<string, number>();
+  /**
+   * This instance's own count of each address's failures of the minute, kept at once: the
+   * database's count (every instance's) is read with a delay, while requests are checked side by side.
+   */
+  private readonly ownMinutes = new Map<string, { count: number; since: number }>();
   private failuresSinceSweep = 0;
 
   constructor(
@@ -111,7 +116,9 @@ export class LoginThrottle {
    * limit. A yes counts as under way until `unknownChecked`.
    */
   async mayHashUnknown(address: string): Promise<boolean> {
-    const failures = (await this.addressMinute(address))?.count ?? 0;
+    const everyInstance = (await this.addressMinute(address))?.count ?? 0;
+    const own = this.ownMinute(address)?.count ?? 0;
+    const failures = Math.max(everyInstance, own);
     const underWay = this.unknownUnderWay.get(address) ?? 0;
     if (failures + underWay >= this.rules.addressFailuresPerMinute) return false;
     this.unknownUnderWay.set(address, underWay + 1);
@@ -124,8 +131,20 @@ export class LoginThrottle {
     else this.unknownUnderWay.delete(address);
   }
 
-  async recordFailure(account: string, address: string): Promise<void> {
+  private ownMinute(address: string): { count: number; since: number } | null {
+    const entry = this.ownMinutes.get(address);
+    return entry && this.now() - entry.since < MINUTE_MS ? entry : null;
+  }
+
+  /** Counts the failure here at once (see `ownMinutes`); the returned promise settles once it is stored. */
+  recordFailure(account: string, address: string): Promise<void> {
     const at = this.now();
+    const own = this.ownMinute(address);
+    this.ownMinutes.set(address, { count: (own?.count ?? 0) + 1, since: own?.since ?? at });
+    return this.storeFailure(account, address, at);
+  }
+
+  private async storeFailure(account: string, address: string, at: number): Promise<void> {
     const { forgetAfterMs } = this.rules;
     await this.db.transaction(async (tx) => {
       await tx.run(
@@ -153,6 +172,7 @@ export class LoginThrottle {
   }
 
   private async sweep(at: number): Promise<void> {
+    for (const [address, entry] of this.ownMinutes) if (at - entry.since >= MINUTE_MS) this.ownMinutes.delete(address);
     await this.db.run('DELETE FROM login_failures WHERE last_at <= ?', [at - this.rules.forgetAfterMs]);
     await this.db.run('DELETE FROM login_address_failures WHERE since <= ?', [at - MINUTE_MS]);
   }
