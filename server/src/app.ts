@@ -14,6 +14,7 @@ import { allowAppOrigins } from './cors';
 import { PAGING_REFUSAL, pagingIsValid } from './common/paging';
 import { CONTROL_CHARACTER_REFUSAL, NOT_TEXT_REFUSAL, containsControlCharacter, hasNonTextField } from './common/textFields';
 import { serveClient } from './staticClient';
+import { hasIntegerOutOfRange } from './common/integerFields';
 import { namedBase } from './addresses';
 import { keepWriteReplies } from './common/idempotency';
 import { sendSecurityHeaders } from './common/securityHeaders';
@@ -102,6 +103,15 @@ export async function buildApp({ db, settings, modules = allModules, logger = fa
     const schema = request.routeOptions.schema;
     if (schema && (hasNonTextField(schema.body, body) || hasNonTextField(schema.querystring, query) || hasNonTextField(schema.params, params))) {
       return reply.code(400).send(refuse(NOT_TEXT_REFUSAL, 400));
+    }
+  });
+  // After the schemas coerced what was sent: a whole number past what the tables keep.
+  app.addHook('preHandler', async (request, reply) => {
+    const schema = request.routeOptions.schema;
+    if (!schema) return;
+    const { query, body, params } = request;
+    if (hasIntegerOutOfRange(schema.querystring, query) || hasIntegerOutOfRange(schema.body, body) || hasIntegerOutOfRange(schema.params, params)) {
+      return reply.code(400).send(refuse('请求参数不正确', 400));
     }
   });
   app.setNotFoundHandler(notFound);

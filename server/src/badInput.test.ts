@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './testing';
 import { faultForm } from './testing/repairOrders';
+import { hasIntegerOutOfRange } from './common/integerFields';
 
 let server: TestServer;
 let token: string;
@@ -80,6 +81,35 @@ describe('text fields', () => {
     expect(res.json()).toMatchObject({ status: 100 });
     const stored = await server.db.value('SELECT prob_desc FROM repair_orders ORDER BY id DESC LIMIT 1');
     expect(stored).toBe('第一行\n第二行\t完');
+  });
+});
+
+describe('whole numbers past what the tables keep', () => {
+  it.each([
+    ['an order id in the path', 'GET', '/maintain/order/2147483648'],
+    ['a workshop in the query', 'GET', '/user/maintainer?shopId=99999999999'],
+    ['a user id in the path', 'GET', '/user/99999999999'],
+    ['a value stream in the query', 'GET', '/dacheck?vsmId=2147483648'],
+  ] as const)('refuses %s in the reply shape, on either database', async (_name, method, path) => {
+    const res = await send(method, path);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 400, message: '请求参数不正确', data: null });
+  });
+
+  it('takes the largest one they keep', async () => {
+    expect((await send('GET', '/user/2147483647')).json()).toMatchObject({ status: 404 });
+    expect((await send('GET', '/maintain/order/999999999')).json()).toMatchObject({ status: 404 });
+  });
+
+  it.each([
+    ['a number at the top', { type: 'integer' }, 2147483647, false],
+    ['one past it', { type: 'integer' }, 2147483648, true],
+    ['far below zero', { type: ['integer', 'null'] }, -1e20, true],
+    ['a field of a body', { type: 'object', properties: { lineId: { type: 'integer' } } }, { lineId: 1e20 }, true],
+    ['an item of a list in a body', { type: 'object', properties: { list: { type: 'array', items: { type: 'object', properties: { lpId: { type: 'integer' } } } } } }, { list: [{ lpId: 1 }, { lpId: 3e9 }] }, true],
+    ['a number the schema does not call whole', { type: 'object', properties: { hours: { type: 'number' } } }, { hours: 1e20 }, false],
+  ])('in a schema: %s', (_name, schema, value, refused) => {
+    expect(hasIntegerOutOfRange(schema, value)).toBe(refused);
   });
 });
 

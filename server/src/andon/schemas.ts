@@ -1,6 +1,7 @@
 // JSON schemas of the Andon requests. Types and sizes are checked here; what the fields must
 // say is checked by the shared rules, which answer in Chinese.
 import { ANDON_FILTERS } from '../../../contract/andon';
+import { RECORD_ID_PATTERN } from '../common/ids';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' }) as const;
 const id = { type: 'integer', minimum: 1 } as const;
@@ -9,13 +10,13 @@ const place = { type: 'integer', minimum: 0, default: 0 } as const;
 export const orderIdParams = {
   type: 'object',
   required: ['orderId'],
-  properties: { orderId: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+  properties: { orderId: { type: 'string', pattern: RECORD_ID_PATTERN } },
 } as const;
 
 export const triggerIdParams = {
   type: 'object',
   required: ['ruleId'],
-  properties: { ruleId: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+  properties: { ruleId: { type: 'string', pattern: RECORD_ID_PATTERN } },
 } as const;
 
 export const draftBody = {

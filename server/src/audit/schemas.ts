@@ -2,7 +2,9 @@
 // for a value it does not have); the routes read them with the helpers below.
 const text = (maxLength = 64) => ({ type: 'string', maxLength }) as const;
 
-export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+import { RECORD_ID_PATTERN } from '../common/ids';
+
+export const ID_PATTERN = RECORD_ID_PATTERN;
 
 export const idParams = (name: string) =>
   ({ type: 'object', required: [name], properties: { [name]: { type: 'string', pattern: ID_PATTERN } } }) as const;

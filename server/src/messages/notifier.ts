@@ -38,7 +38,10 @@ const isChangedKind = (text: string): text is ChangedRecordKind => (CHANGED_KIND
  */
 const BOX_LOCK_CLASS = 7_302;
 async function holdBox(tx: Db, userId: number): Promise<void> {
-  if (tx.dialect === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(CAST(? AS INTEGER), CAST(? AS INTEGER))', [BOX_LOCK_CLASS, userId]);
+  // Keyed by the schema too: deployments on other schemas of the server keep their own boxes.
+  if (tx.dialect === 'postgres') {
+    await tx.run('SELECT pg_advisory_xact_lock(hashtext(current_schema()) # CAST(? AS INTEGER), CAST(? AS INTEGER))', [BOX_LOCK_CLASS, userId]);
+  }
 }
 
 /** Calls a listener; one that throws (a broken connection) stops neither the others nor the caller. */

@@ -300,6 +300,8 @@ describe('resumeAfter', () => {
     ['1e3', null],
     ['abc', null],
     ['9999999999999999', null],
+    ['2147483648', null],
+    ['999999999', 999999999],
   ])('%j → %j', (header, expected) => {
     expect(resumeAfter(header as string | string[] | undefined)).toBe(expected);
   });

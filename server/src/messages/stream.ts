@@ -42,7 +42,8 @@ const notificationText = (n: StreamNotification) => eventText(STREAM_EVENTS.noti
 /** The id a resuming client names; anything but a whole number means "nothing missed". */
 export function resumeAfter(header: string | string[] | undefined): number | null {
   const text = Array.isArray(header) ? header[0] : header;
-  if (!text || !/^\d{1,15}$/.test(text.trim())) return null;
+  // An id past what the messages table keeps (32 bits) is no place to resume from.
+  if (!text || !/^\d{1,9}$/.test(text.trim())) return null;
   return Number(text.trim());
 }
 

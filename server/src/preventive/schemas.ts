@@ -6,7 +6,9 @@ const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' })
 const id = { type: 'integer', minimum: 1, maximum: 1e15 } as const;
 const code = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
-export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+import { RECORD_ID_PATTERN } from '../common/ids';
+
+export const ID_PATTERN = RECORD_ID_PATTERN;
 const idText = { type: 'string', pattern: ID_PATTERN } as const;
 
 export const idParams = { type: 'object', required: ['id'], properties: { id: idText } } as const;

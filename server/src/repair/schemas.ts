@@ -2,7 +2,9 @@
 // fields must say is checked by the rules in validation.ts, which answer in Chinese.
 const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' }) as const;
 
-export const MO_ID_PATTERN = '^[1-9][0-9]{0,14}$';
+import { RECORD_ID_PATTERN } from '../common/ids';
+
+export const MO_ID_PATTERN = RECORD_ID_PATTERN;
 
 export const moIdParams = {
   type: 'object',
