@@ -146,21 +146,21 @@ export class LoginThrottle {
 
   private async storeFailure(account: string, address: string, at: number): Promise<void> {
     const { forgetAfterMs } = this.rules;
-    await this.db.transaction(async (tx) => {
-      await tx.run(
-        `INSERT INTO login_failures (address, account, count, last_at) VALUES (?, ?, 1, ?)
-         ON CONFLICT (address, account) DO UPDATE
-           SET count = CASE WHEN login_failures.last_at <= ? THEN 1 ELSE login_failures.count + 1 END, last_at = excluded.last_at`,
-        [address, account, at, at - forgetAfterMs],
-      );
-      await tx.run(
-        `INSERT INTO login_address_failures (address, count, since) VALUES (?, 1, ?)
-         ON CONFLICT (address) DO UPDATE
-           SET count = CASE WHEN login_address_failures.since <= ? THEN 1 ELSE login_address_failures.count + 1 END,
-               since = CASE WHEN login_address_failures.since <= ? THEN excluded.since ELSE login_address_failures.since END`,
-        [address, at, at - MINUTE_MS, at - MINUTE_MS],
-      );
-    });
+    // Each count is one statement that adds to the row where it stands: a flood of failures from
+    // one address queues on the row instead of colliding as transactions would (and being retried).
+    await this.db.run(
+      `INSERT INTO login_failures (address, account, count, last_at) VALUES (?, ?, 1, ?)
+       ON CONFLICT (address, account) DO UPDATE
+         SET count = CASE WHEN login_failures.last_at <= ? THEN 1 ELSE login_failures.count + 1 END, last_at = excluded.last_at`,
+      [address, account, at, at - forgetAfterMs],
+    );
+    await this.db.run(
+      `INSERT INTO login_address_failures (address, count, since) VALUES (?, 1, ?)
+       ON CONFLICT (address) DO UPDATE
+         SET count = CASE WHEN login_address_failures.since <= ? THEN 1 ELSE login_address_failures.count + 1 END,
+             since = CASE WHEN login_address_failures.since <= ? THEN excluded.since ELSE login_address_failures.since END`,
+      [address, at, at - MINUTE_MS, at - MINUTE_MS],
+    );
     if (++this.failuresSinceSweep >= SWEEP_EVERY) {
       this.failuresSinceSweep = 0;
       await this.sweep(at);

@@ -17,7 +17,7 @@ const types = {
 
 /** Serialization failure and deadlock: the transaction may simply be run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
-const MOST_ATTEMPTS = 10;
+const MOST_ATTEMPTS = 16;
 
 function statement(sql: string, params: SqlParams | undefined): { text: string; values: unknown[] } {
   const numbered = numberPlaceholders(sql);
@@ -144,8 +144,9 @@ export class PostgresDb extends PostgresStatements {
         tx.end();
         connection.release();
       }
-      // Colliding transactions step apart before they run again.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      // Colliding transactions step apart before they run again, further each time, so a burst of
+      // writes to one row (a version, a day's count) gets through instead of running out of tries.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(250, 2 ** attempt)));
     }
   }
 
