@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import pg from 'pg';
+import { schemaAddress } from '../server/src/database/postgres';
 
 export const DEMO_PASSWORD = 'e2e-pass-1';
 
@@ -100,7 +101,5 @@ export async function freshPostgresSchema(serverUrl: string, prefix: string): Pr
     }
   };
   await run(`CREATE SCHEMA ${schema}`);
-  const url = new URL(serverUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return { databaseUrl: url.toString(), schema, drop: () => run(`DROP SCHEMA ${schema} CASCADE`) };
+  return { databaseUrl: schemaAddress(serverUrl, schema), schema, drop: () => run(`DROP SCHEMA ${schema} CASCADE`) };
 }

@@ -79,7 +79,7 @@ export async function buildApp({ db, settings, modules = allModules, logger = fa
   });
 
   const underWay = trackRequests(app);
-  addHealthChecks(app, db);
+  addHealthChecks(app, db, underWay.stopping);
   app.decorate('requestsUnderWay', underWay.count);
   // Samples the process's memory. Above the ceiling the heavy routes (uploads) refuse new work
   // themselves (app.isUnderPressure()); everything else is still served.

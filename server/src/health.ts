@@ -7,15 +7,11 @@ import type { Db } from './database/types';
 /** A database slower than this to answer counts as not reachable. */
 const READY_WITHIN_MS = 2000;
 
-export function addHealthChecks(app: FastifyInstance, db: Db): void {
-  let stopping = false;
-  app.addHook('preClose', async () => {
-    stopping = true;
-  });
+export function addHealthChecks(app: FastifyInstance, db: Db, stopping: () => boolean): void {
   const noStore = { 'cache-control': 'no-store' };
   app.get('/healthz', async (_request, reply) => reply.headers(noStore).send({ status: 'ok' }));
   app.get('/readyz', async (_request, reply) => {
-    if (stopping) return reply.code(503).headers(noStore).send({ status: 'stopping' });
+    if (stopping()) return reply.code(503).headers(noStore).send({ status: 'stopping' });
     let timer: NodeJS.Timeout | undefined;
     const reachable = await Promise.race([
       db.value('SELECT 1').then(

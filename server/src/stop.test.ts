@@ -8,6 +8,7 @@ import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openEmptyTestDatabase, TEST_DATABASE_URL } from './testing/database';
+import { schemaAddress } from './database/postgres';
 
 const PASSWORD = 'stop-pass-1';
 const API = '/tarvikMaintenance/api';
@@ -37,9 +38,7 @@ async function databaseEnv(): Promise<Record<string, string>> {
   const db = await openEmptyTestDatabase();
   const schema = await db.value<string>('SELECT current_schema()');
   await db.close();
-  const url = new URL(TEST_DATABASE_URL);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return { DATABASE_URL: url.toString() };
+  return { DATABASE_URL: schemaAddress(TEST_DATABASE_URL, schema!) };
 }
 
 async function startServer(env: Record<string, string> = {}) {

@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify';
 export interface RequestsUnderWay {
   /** Requests received whose reply has not been both sent and let go of. */
   count: () => number;
+  /** Whether the stop has begun. */
+  stopping: () => boolean;
 }
 
 export function trackRequests(app: FastifyInstance): RequestsUnderWay {
@@ -38,5 +40,5 @@ export function trackRequests(app: FastifyInstance): RequestsUnderWay {
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  return { count: () => underWay };
+  return { count: () => underWay, stopping: () => stopping };
 }

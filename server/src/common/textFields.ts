@@ -1,6 +1,7 @@
 // Text fields take text only: a field a route declares as a string refuses numbers, booleans,
 // lists and objects (which would otherwise be stored as "true" or "1"), and no text anywhere in a
 // request may hold control characters other than tab and line breaks.
+import { someField, typesOf } from './schemaFields';
 
 export const CONTROL_CHARACTER_REFUSAL = '请求内容含有不允许的控制字符';
 export const NOT_TEXT_REFUSAL = '请求中的文字字段只接受文字';
@@ -20,31 +21,16 @@ export function containsControlCharacter(value: unknown, depth = 0): boolean {
   return Object.entries(value).some(([key, item]) => hasControlCharacter(key) || containsControlCharacter(item, depth + 1));
 }
 
-interface SchemaNode {
-  type?: string | string[];
-  properties?: Record<string, SchemaNode>;
-  items?: SchemaNode | SchemaNode[];
-}
-
-const typesOf = (node: SchemaNode): string[] => (node.type === undefined ? [] : Array.isArray(node.type) ? node.type : [node.type]);
-
 /** A field that must be text: it may be a string (or null where the schema allows) and nothing else. */
 function textOnly(types: string[]): boolean {
   return types.includes('string') && !types.some((t) => t === 'number' || t === 'integer' || t === 'boolean' || t === 'array' || t === 'object');
 }
 
 /** True when the value holds a non-text value where the schema declares a text field. */
-export function hasNonTextField(schema: unknown, value: unknown, depth = 0): boolean {
-  if (!schema || typeof schema !== 'object' || value === undefined || depth > 32) return false;
-  const node = schema as SchemaNode;
-  const types = typesOf(node);
-  if (textOnly(types)) return typeof value !== 'string' && !(value === null && types.includes('null'));
-  if (node.properties && value && typeof value === 'object' && !Array.isArray(value)) {
-    const record = value as Record<string, unknown>;
-    return Object.entries(node.properties).some(([name, child]) => hasNonTextField(child, record[name], depth + 1));
-  }
-  if (node.items && !Array.isArray(node.items) && Array.isArray(value)) {
-    return value.some((item) => hasNonTextField(node.items, item, depth + 1));
-  }
-  return false;
+export function hasNonTextField(schema: unknown, value: unknown): boolean {
+  return someField(schema, value, (node, field) => {
+    const types = typesOf(node);
+    if (!textOnly(types)) return undefined;
+    return typeof field !== 'string' && !(field === null && types.includes('null'));
+  });
 }

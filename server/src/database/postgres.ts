@@ -243,6 +243,13 @@ class Listeners {
   }
 }
 
+/** The address of a database with `schema` first in its search path: what DATABASE_URL names for an instance on it. */
+export function schemaAddress(url: string, schema: string): string {
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  return address.toString();
+}
+
 export interface PostgresOptions {
   /** Connections at most, per instance. */
   poolSize?: number;

@@ -1,22 +1,19 @@
 // Several instances of the server on one database: each keeps its own list replies, and a step
 // of an order taken through any instance drops the lists every other instance keeps of it.
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../auth/seed';
 import type { KeptBody } from '../common/keptReplies';
 import { notifyNobody } from '../common/notify';
-import { openPostgres } from '../database/postgres';
 import { openSqlite } from '../database/sqlite';
 import type { Db } from '../database/types';
 import { migrate, seedIfEmpty } from '../db';
 import { modules } from '../modules';
 import { readSettings } from '../settings';
 import { TEST_PASSWORD } from '../testing';
-import { TEST_DATABASE_URL, TEST_SCHEMA_PREFIX } from '../testing/database';
+import { openEmptyTestDatabase, secondInstanceHandle, TEST_DATABASE_URL } from '../testing/database';
 import { submitSheet } from './levelOne/actions';
 import { oneItemsOf } from './levelOne/queries';
 import { receiveOrder } from './levelTwo/actions';
@@ -28,12 +25,8 @@ async function twoInstances(): Promise<[Db, Db]> {
     const file = join(mkdtempSync(join(tmpdir(), 'tarvik-instances-')), 'shared.sqlite');
     return [openSqlite(file), openSqlite(file)];
   }
-  const schema = `${TEST_SCHEMA_PREFIX}${Math.floor(Date.now() / 1000)}_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
-  return [openPostgres(TEST_DATABASE_URL, { schema, poolSize: 2 }), openPostgres(TEST_DATABASE_URL, { schema, poolSize: 2 })];
+  const one = await openEmptyTestDatabase();
+  return [one, await secondInstanceHandle(one)];
 }
 
 let first: Db;

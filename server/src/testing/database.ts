@@ -11,7 +11,7 @@ import { modules as allModules } from '../modules';
 
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
 /** Names of the schemas tests make, so a run can remove those an earlier run left. */
-export const TEST_SCHEMA_PREFIX = 'test_';
+const TEST_SCHEMA_PREFIX = 'test_';
 
 let admin: pg.Pool | null = null;
 
