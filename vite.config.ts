@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
+import { DESIGN_ROOT_PX } from './app/layout/pageScale';
 import { precacheList } from './build/precacheList.ts';
 import { precompress } from './build/precompress.ts';
 import { iconFontSubset } from './build/iconFont/plugin.ts';
@@ -27,7 +28,7 @@ export default defineConfig({
   ],
   css: {
     postcss: {
-      plugins: [pxtorem({ rootValue: 37.5, minPixelValue: 2, propList: ['*'] })],
+      plugins: [pxtorem({ rootValue: DESIGN_ROOT_PX, minPixelValue: 2, propList: ['*'] })],
     },
   },
   server: {

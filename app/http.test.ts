@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as v from 'valibot';
-import { page } from '../contract/decoding';
-import { api, request, STATUS_FAILED, FAILURE_TEXT, configureServerBase, defaultServerBase, get, pageOf, post, put, del, resolveUrl, setRequestDefaults, setRequestTimeout, setServerBase, DEFAULT_TIMEOUT_MS } from './http';
+import { page, rows } from '../contract/decoding';
+import { api, request, getRows, STATUS_FAILED, FAILURE_TEXT, configureServerBase, defaultServerBase, get, pageOf, post, put, del, resolveUrl, setRequestDefaults, setRequestTimeout, setServerBase, DEFAULT_TIMEOUT_MS } from './http';
 
 interface Sent {
   url: string;
@@ -170,6 +170,80 @@ describe('decoding the data of a reply', () => {
   it('a page that is not a list is a failed reply', async () => {
     answer = reply(100, { list: 'none' });
     expect(await get('/api/x', undefined, page(Row))).toEqual(FAILED);
+  });
+});
+
+describe('a list read as it arrives', () => {
+  const Row = v.object({ id: v.number() });
+  const body = (text: string, status = 200) => async () => new Response(text, { status });
+  /** A body that comes in the pieces given and then stops, or breaks off. */
+  const inPieces = (pieces: string[], end: 'close' | 'break' | 'stall') => async () =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const piece of pieces) controller.enqueue(new TextEncoder().encode(piece));
+          if (end === 'close') controller.close();
+          if (end === 'break') controller.error(new TypeError('network error'));
+        },
+      }),
+    );
+
+  it.each([
+    ['rows that decode, others left out', body('{"status":100,"message":"","data":[{"id":1},{"id":"x"},null,{"id":2}]}')],
+    ['an empty list', body('{"status":100,"message":"","data":[]}')],
+    ['a refusal with rows', body('{"status":300,"message":"理由","data":[{"id":3}]}')],
+    ['a refusal without a list', body('{"status":300,"message":"理由","data":null}')],
+    ['a success that is no list', body('{"status":100,"message":"","data":{"id":1}}')],
+    ['a page that is not JSON', body('<html>502</html>', 502)],
+    ['a reply cut short', body('{"status":100,"message":"","data":[{"id":1},')],
+    ['a body that breaks off', inPieces(['{"status":100,"data":[{"id":1},'], 'break')],
+    ['rows in many pieces, one cut inside a text', inPieces(['{"status":100,"message":"a,\\"}', '","data":[{"id":1', '},{"id":2}', ']}'], 'close')],
+  ])('%s: the same reply as the list read whole', async (_name, next) => {
+    answer = next;
+    const whole = await get('/api/x', undefined, rows(Row));
+    answer = next;
+    expect(await getRows('/api/x', undefined, Row)).toEqual(whole);
+  });
+
+  it('hands over the rows that have come while the rest is on its way', async () => {
+    let rest: (() => void) | undefined;
+    answer = async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"status":100,"message":"","data":[{"id":1},{"id":2},{"i'));
+            rest = () => {
+              controller.enqueue(new TextEncoder().encode('d":3}]}'));
+              controller.close();
+            };
+          },
+        }),
+      );
+    const heard: unknown[][] = [];
+    const reply = getRows('/api/x', undefined, Row, (so) => heard.push(so));
+    await vi.waitFor(() => expect(heard).toEqual([[{ id: 1 }, { id: 2 }]]));
+    rest!();
+    expect(await reply).toEqual({ status: 100, message: '', data: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+    expect(heard).toHaveLength(1);
+  });
+
+  it('a body that stops coming counts as no reply once the time limit passes', async () => {
+    setRequestTimeout(50);
+    try {
+      vi.stubGlobal('fetch', async (_url: string, init: RequestInit) =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"status":100,"data":[{"id":1},'));
+              init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+            },
+          }),
+        ),
+      );
+      expect(await getRows('/api/x', undefined, Row)).toBeNull();
+    } finally {
+      setRequestTimeout(DEFAULT_TIMEOUT_MS);
+    }
   });
 });
 

@@ -8,7 +8,8 @@
 //   (an HTML page, an HTTP error without a reply, data that does not decode);
 // - the server's reply: a success (status 100) or a refusal with the server's message.
 import { log } from './log';
-import { STATUS_OK, VERSION_HEADER, onRowsLeftOut, type DataSchema, type PageResult, type ServerReply } from '../contract/wire';
+import { STATUS_OK, VERSION_HEADER, onRowsLeftOut, rowsLeftOut, type DataSchema, type PageResult, type ServerReply } from '../contract/wire';
+import { readRowsAsTheyCome } from './streamedRows';
 
 export type { PageResult, ServerReply } from '../contract/wire';
 export { STATUS_OK } from '../contract/wire';
@@ -207,6 +208,52 @@ export async function request<T = unknown>(
   target: string | Endpoint,
   body: RequestBody<T> = {},
 ): Promise<ServerReply<T> | null> {
+  const answer = await exchange(method, target, body, readJson);
+  if (!answer) return null;
+  const schema = typeof body.schema === 'function' ? await body.schema() : body.schema;
+  return readReply<T>(answer.parsed, answer.httpStatus, answer.what, schema ? (data) => decodeWith(schema, data) : undefined);
+}
+
+/**
+ * GETs a list, handing its rows to `onRows` as they arrive (see streamedRows.ts): each row is
+ * decoded with `row`, and a row that does not decode is left out, as `rows(row)` leaves it out
+ * of a reply read whole. The result is the reply as `get(target, form, rows(row))` returns it.
+ */
+export async function getRows<T>(
+  target: string | Endpoint,
+  form: Fields | undefined,
+  row: DataSchema<T>,
+  onRows?: (rowsSoFar: T[]) => void,
+): Promise<ServerReply<T[]> | null> {
+  let rows: T[] | null = null;
+  const answer = await exchange('GET', target, { form }, async (response, signal) => {
+    try {
+      const streamed = await readRowsAsTheyCome(response, (raw) => decodeWith(row, raw), onRows);
+      if (streamed.leftOut > 0) rowsLeftOut(streamed.leftOut);
+      rows = streamed.rows;
+      return streamed.value;
+    } catch (error) {
+      if (signal.aborted) throw error;
+      return undefined;
+    }
+  });
+  if (!answer) return null;
+  return readReply<T[]>(answer.parsed, answer.httpStatus, answer.what, () => (rows ? { ok: true, value: rows } : { ok: false }));
+}
+
+/** Reads a reply's body: the parsed JSON, or undefined when it is not JSON; throws when the body was cut off by the time limit. */
+type BodyReader = (response: Response, signal: AbortSignal) => Promise<unknown>;
+
+/**
+ * Sends a request and reads its body; null when no reply came (a transport failure, the time
+ * limit, a refused path, or HTTP 401, which also opens the login screen).
+ */
+async function exchange(
+  method: Method,
+  target: string | Endpoint,
+  body: RequestBody<unknown>,
+  readBody: BodyReader,
+): Promise<{ parsed: unknown; httpStatus: number; what: string } | null> {
   const endpoint: Endpoint = typeof target === 'string' ? { url: target } : target;
   const path = endpoint.url.split('?')[0];
   if (endpoint.refused !== undefined) {
@@ -249,7 +296,7 @@ export async function request<T = unknown>(
   let parsed: unknown;
   try {
     response = await fetch(url, { method, headers, body: payload, signal: abort.signal });
-    parsed = response.status === 401 ? undefined : await readJson(response, abort.signal);
+    parsed = response.status === 401 ? undefined : await readBody(response, abort.signal);
   } catch {
     log.warn(`${abort.signal.aborted ? 'no reply in time' : 'request failed'}: ${method} ${path}`);
     if (userActions > 0) defaults.onNetworkFailure?.();
@@ -264,8 +311,7 @@ export async function request<T = unknown>(
     defaults.onUnauthorized();
     return null;
   }
-  const schema = typeof body.schema === 'function' ? await body.schema() : body.schema;
-  return readReply(parsed, response.status, schema, `${method} ${path}`);
+  return { parsed, httpStatus: response.status, what: `${method} ${path}` };
 }
 
 /** The parsed body, or undefined when it is not JSON; a body cut off by the time limit throws. */
@@ -278,8 +324,8 @@ async function readJson(response: Response, signal: AbortSignal): Promise<unknow
   }
 }
 
-/** The reply in a parsed body: its envelope checked and its data decoded. */
-function readReply<T>(parsed: unknown, httpStatus: number, schema: DataSchema<T> | undefined, what: string): ServerReply<T> {
+/** The reply in a parsed body: its envelope checked and its data decoded (taken as it is without a decoder). */
+function readReply<T>(parsed: unknown, httpStatus: number, what: string, decodeData: ((data: unknown) => Decoded<T>) | undefined): ServerReply<T> {
   const envelope = envelopeOf(parsed);
   if (!envelope) {
     log.warn(`not a reply (HTTP ${httpStatus}): ${what}`);
@@ -287,8 +333,8 @@ function readReply<T>(parsed: unknown, httpStatus: number, schema: DataSchema<T>
   }
   const { status, message, data } = envelope;
   if (status !== STATUS_OK) log.info(`refused (${status}): ${what}`);
-  if (!schema) return { status, message, data: data as T };
-  const decoded = decodeWith(schema, data);
+  if (!decodeData) return { status, message, data: data as T };
+  const decoded = decodeData(data);
   if (decoded.ok) return { status, message, data: decoded.value };
   if (status === STATUS_OK) {
     log.warn(`reply data of the wrong shape: ${what}`);

@@ -2,15 +2,19 @@
 // page opens, every order of the device at once) of one device with 10,000 orders and of one with
 // 20, in the built client against the reference server, on Chromium with the CPU slowed 4×.
 //
-// An open is timed from the router push to the second animation frame after the first rows show
-// and the list has stopped loading: the request, its reply decoded, the rows built and painted.
-// Each run starts from a fresh page whose list screen was opened once on a device without orders
-// (its chunk loaded, nothing of another device left to take down). Then the long list is scrolled
-// by wheel steps and by jumps, and every animation frame's length is recorded.
+// An open is timed from the router push to the second animation frame after the first rows show,
+// to be read and tapped: the request, the first rows of its reply decoded, built and painted. The
+// rest of a long reply goes on arriving after that, a slice at a time; "all rows in" is timed to
+// the moment its loading mark beneath the list goes, and every animation frame in between is
+// recorded, since the user may scroll or tap meanwhile. Each run starts from a fresh page whose
+// list screen was opened once on a device without orders (its chunk loaded, nothing of another
+// device left to take down). Then the long list, all in, is scrolled by wheel steps and by jumps,
+// and every animation frame's length is recorded.
 //
 // Run: npm run bench:long-list   (CLIENT_DIR: a built client other than dist/; RUNS: opens per list;
 // PROFILE=1 adds where the main thread spends a long list's open and its scrolling)
-// Budget: opening 10,000 rows ≤ 2× opening 20, and no frame longer than 50 ms while scrolling.
+// Budget: opening 10,000 rows ≤ 2× opening 20, and no frame longer than 50 ms while the rows arrive
+// or the list is scrolled.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -78,6 +82,10 @@ async function seededDataDir(): Promise<string> {
 
 interface Open {
   ms: number;
+  /** From the push to the last row in, its loading mark gone. */
+  allInMs: number;
+  /** Every animation frame's length from the first rows shown to the last row in. */
+  arrivalFrames: number[];
   cards: number;
   nodes: number;
   request: { url: string; ms: number; kb: number };
@@ -107,10 +115,21 @@ function pushAndWaitForList(page: Page, path: string, request: string): Promise<
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const ms = performance.now() - start;
+      const cards = document.querySelectorAll('#app-box .pm-card').length;
+      const arrivalFrames: number[] = [];
+      let last = performance.now();
+      while (document.querySelector('#app-box .load-arriving')) {
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        arrivalFrames.push(now - last);
+        last = now;
+      }
+      const allInMs = performance.now() - start;
       const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(requestName)).pop();
       return {
         ms,
-        cards: document.querySelectorAll('#app-box .pm-card').length,
+        allInMs,
+        arrivalFrames,
+        cards,
         nodes: document.getElementsByTagName('*').length,
         request: { url: reply?.name ?? '', ms: reply ? reply.responseEnd - reply.startTime : NaN, kb: reply ? reply.transferSize / 1024 : NaN },
       };
@@ -230,7 +249,8 @@ async function main(): Promise<void> {
       ] as const) {
         const o = opens[label];
         lines.push(
-          `  ${String(device.rows).padStart(6)} rows: open ${f0(median(o.map((x) => x.ms))).padStart(6)} ms  (runs ${o.map((x) => f0(x.ms)).join(', ')})  ` +
+          `  ${String(device.rows).padStart(6)} rows: open ${f0(median(o.map((x) => x.ms))).padStart(6)} ms  (runs ${o.map((x) => f0(x.ms)).join(', ')}), ` +
+            `all rows in ${f0(median(o.map((x) => x.allInMs)))} ms  ` +
             `main thread busy ${f0(median(o.map((x) => x.scriptMs)))} ms, of it style+layout ${f0(median(o.map((x) => x.layoutMs)))} ms, ` +
             `reply ${f0(median(o.map((x) => x.request.ms)))} ms / ${median(o.map((x) => x.request.kb)).toFixed(0)} KB (fetched and read alone ${f0(median(o.map((x) => x.readMs)))} ms), ${o[0].cards} cards and ${o[0].nodes} elements on the page`,
         );
@@ -243,13 +263,14 @@ async function main(): Promise<void> {
         lines.push(`  where a ${LONG.rows}-row open goes:\n${formatProfile(await stopProfile(cdp))}`);
         await startProfile(cdp);
       }
-      // The long list is open (the last run): scroll it.
+      // The long list is open and all in (the last run): scroll it.
       const scroll = await scrollFrames(page);
       if (PROFILE) lines.push(`  where its scrolling goes:\n${formatProfile(await stopProfile(cdp))}`);
       // Frames come at display refreshes: a frame's length is counted in whole refreshes (16.7 ms),
       // so three refreshes are 50 ms and not a hair more.
       const refreshes = (ms: number) => Math.round(ms / REFRESH_MS) * REFRESH_MS;
-      const frames = [...scroll.wheel, ...scroll.jumps].map(refreshes);
+      const arrival = opens.long.flatMap((x) => x.arrivalFrames);
+      const frames = [...arrival, ...scroll.wheel, ...scroll.jumps].map(refreshes);
       const longest = Math.max(...frames);
       const slow = (list: number[]) => list.map(refreshes).filter((ms) => ms > LONG_LIST_BUDGET.frameMs + 0.5).length;
       const within = ratio <= LONG_LIST_BUDGET.openRatio && longest <= LONG_LIST_BUDGET.frameMs + 0.5;
@@ -257,10 +278,11 @@ async function main(): Promise<void> {
       console.log(`${list.name}:`);
       console.log(lines.join('\n'));
       console.log(`  open ${LONG.rows} rows / open ${SHORT.rows} rows = ${ratio.toFixed(2)}×  (budget ≤ ${LONG_LIST_BUDGET.openRatio}×)`);
-      // For the diagnosis only: what is left of each open once the reply's own read is taken out.
-      const ownWork = (o: Open[]) => median(o.map((x) => x.ms - x.readMs));
+      // Not budgeted: the whole reply still has to come and be read, which grows with its size.
+      const allIn = median(opens.long.map((x) => x.allInMs)) / median(opens.short.map((x) => x.allInMs));
+      console.log(`  (all ${LONG.rows} rows in / all ${SHORT.rows} rows in = ${allIn.toFixed(2)}×)`);
       console.log(
-        `  (the open less its reply read alone: ${f0(ownWork(opens.long))} ms vs ${f0(ownWork(opens.short))} ms = ${(ownWork(opens.long) / ownWork(opens.short)).toFixed(2)}×)`,
+        `  while the ${LONG.rows} rows arrive: ${arrival.length} frames over ${RUNS} opens, longest ${f0(arrival.length ? refreshes(Math.max(...arrival)) : 0)} ms, ${slow(arrival)} over`,
       );
       console.log(
         `  scrolling ${LONG.rows} rows: longest frame ${f0(longest)} ms  (budget ≤ ${LONG_LIST_BUDGET.frameMs} ms); ` +

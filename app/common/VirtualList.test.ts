@@ -25,8 +25,11 @@ beforeEach(() => {
     },
   });
   window.scrollTo(0, 0);
+  // The styles' own scale: one of their px is one CSS pixel.
+  document.documentElement.style.fontSize = '37.5px';
 });
 afterEach(() => {
+  document.documentElement.style.fontSize = '';
   if (offsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
 });
 
@@ -77,17 +80,22 @@ describe('the virtual list', () => {
     expect(shown.length).toBeLessThanOrEqual(12);
   });
 
-  it('measures each row it shows: rows of other heights than the estimate take their own', async () => {
+  it('takes the first row measured for the height of every row not shown yet; a row shown of another height takes its own', async () => {
     const items = rows(100, 300);
+    items[60] = { id: 61, height: 400 };
     const wrapper = mount(listOf(shallowRef(items), 100), { attachTo: document.body });
     await settled();
-    // Measured rows (those shown now or a moment ago) stand at 300 px, the rows not shown yet at the estimate.
-    const measured = (Number.parseFloat(listHeight(wrapper)) - 100 * 100) / 200;
-    expect(Number.isInteger(measured)).toBe(true);
-    expect(measured).toBeGreaterThanOrEqual(shownCards(wrapper).length);
-    expect(measured).toBeLessThan(20);
+    expect(listHeight(wrapper)).toBe(`${100 * 300}px`);
     const boxes = wrapper.findAll('.virtual-list__row').map((row) => (row.element as HTMLElement).style.transform);
     expect(boxes.slice(0, 3)).toEqual(['translateY(0px)', 'translateY(300px)', 'translateY(600px)']);
+    window.scrollTo(0, 60 * 300);
+    window.dispatchEvent(new Event('scroll'));
+    await settled();
+    expect(shownCards(wrapper)).toContain('60:61');
+    // Rows that show while the window scrolls are measured once it has stopped (the page here reports no resizes).
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await settled();
+    expect(listHeight(wrapper)).toBe(`${100 * 300 + 100}px`);
   });
 
   it('lets two rows share the margin between them, as rows in the page flow do', async () => {

@@ -27,4 +27,26 @@ describe('a screen\'s load', () => {
     expect(load.data.value).toBeNull();
     expect(load.status.value).toBe('failed');
   });
+
+  it('shows an opening\'s rows as they come, then the whole list; a failure after them is the error state', async () => {
+    const seen: string[] = [];
+    let reply: ReturnType<typeof ok<string[]>> | null = ok(['a', 'b', 'c']);
+    const load = useLoad<string[]>(async (showSoFar) => {
+      showSoFar(['a']);
+      seen.push(`${load.status.value}:${load.data.value?.join('')}`);
+      return reply;
+    });
+    await load.load();
+    expect(seen).toEqual(['arriving:a']);
+    expect([load.status.value, load.data.value]).toEqual(['ready', ['a', 'b', 'c']]);
+
+    // A refresh keeps the whole list until the new one is read.
+    await load.load();
+    expect(seen[1]).toBe('ready:abc');
+
+    load.reset();
+    reply = null;
+    expect(await load.load()).toBe(false);
+    expect([load.status.value, load.data.value]).toEqual(['failed', null]);
+  });
 });

@@ -5,11 +5,14 @@
 //   what is shown and tells the user once (the network toast, or the failure or refusal text).
 // `anyStatus` is for the screens that do not examine the reply's status: data that decodes
 // replaces what is shown whatever the status; only a reply without such data is a failure.
+// A long list may be shown while it arrives ('arriving'): an opening's fetch hands over the rows
+// so far, which show with a loading mark beneath until the reply is read; a failure then still
+// ends in the error state, never in a part of the list that looks like the whole.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { asUserAction, isOk, type ServerReply } from '../http';
 import { toast } from './dialogs';
 
-export type LoadStatus = 'idle' | 'loading' | 'ready' | 'failed';
+export type LoadStatus = 'idle' | 'loading' | 'arriving' | 'ready' | 'failed';
 
 export const LOAD_FAILED_TEXT = '请求失败，点击重新加载';
 
@@ -41,7 +44,10 @@ function usableData<T>(reply: ServerReply<T> | null, anyStatus: boolean): boolea
   return isOk(reply);
 }
 
-export function useLoad<T>(fetch: () => Promise<ServerReply<T> | null>, options: LoadOptions = {}): Load<T> {
+/** Shows what has come of an opening's data while the rest is on its way; ignored on a refresh. */
+export type ShowSoFar<T> = (partial: T) => void;
+
+export function useLoad<T>(fetch: (showSoFar: ShowSoFar<T>) => Promise<ServerReply<T> | null>, options: LoadOptions = {}): Load<T> {
   const data = shallowRef<T | null>(null);
   const status = ref<LoadStatus>('idle');
   const reason = ref('');
@@ -57,10 +63,17 @@ export function useLoad<T>(fetch: () => Promise<ServerReply<T> | null>, options:
       shownKey = key;
     }
     const mine = ++generation;
+    // What is shown while it arrives is not yet the data: loading again is an opening.
+    if (status.value === 'arriving') data.value = null;
     const shown = data.value !== null;
     if (!shown) status.value = 'loading';
+    const showSoFar: ShowSoFar<T> = (partial) => {
+      if (mine !== generation || shown) return;
+      data.value = partial;
+      status.value = 'arriving';
+    };
     // With data shown, a transport failure is told to the user as a tap's is.
-    const reply = shown ? await asUserAction(fetch) : await fetch();
+    const reply = shown ? await asUserAction(() => fetch(showSoFar)) : await fetch(showSoFar);
     if (mine !== generation) return false;
     if (reply && usableData(reply, options.anyStatus ?? false)) {
       data.value = reply.data;
@@ -73,6 +86,7 @@ export function useLoad<T>(fetch: () => Promise<ServerReply<T> | null>, options:
       if (reply) void toast(reply.message.trim() || LOAD_FAILED_TEXT);
       return false;
     }
+    data.value = null;
     reason.value = reply?.message ?? '';
     status.value = 'failed';
     return false;

@@ -48,11 +48,8 @@ export function stubServer(routes: Record<string, Answer> | ((request: SentReque
     if (typeof answer === 'function') answer = (answer as (r: SentRequest) => unknown)(request);
     const value = await answer;
     if (value instanceof Error) throw value;
-    if (value instanceof RawAnswer) {
-      const raw = value;
-      return { status: raw.httpStatus, json: async () => (raw.body === undefined ? JSON.parse('<html>') : raw.body) } as Response;
-    }
-    return { status: 200, json: async () => value } as Response;
+    if (value instanceof RawAnswer) return new Response(value.body === undefined ? '<html></html>' : JSON.stringify(value.body), { status: value.httpStatus });
+    return new Response(JSON.stringify(value), { status: 200 });
   });
   vi.stubGlobal('fetch', fetchStub);
   return { sent, fetch: fetchStub, find: (method: string, path: string) => sent.filter((r) => r.method === method && r.path === path) };

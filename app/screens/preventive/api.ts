@@ -2,7 +2,7 @@
 // with its record's schema: a list keeps the rows that decode, a write's data is not examined
 // unless the screen goes on from it.
 import * as v from 'valibot';
-import { api, get, post } from '../../http';
+import { api, get, getRows, post } from '../../http';
 import { DeviceListSchema } from '../../../contract/device';
 import { SparePartSchema, type SparePart } from '../../../contract/repair';
 import { anyData, page, rows } from '../../../contract/decoding';
@@ -49,7 +49,9 @@ export const fetchOnePage = (status: string, pageNum: number, pageSize: number, 
     page(OneOrderSchema),
   );
 
-export const fetchDeviceOneOrders = (status: string, devCode: string) => get('/api/one/dev_one_order', { status, devCode }, rows(OneOrderSchema));
+/** A device's orders, unpaged (years of them): `onRows` hears the rows so far while the rest comes. */
+export const fetchDeviceOneOrders = (status: string, devCode: string, onRows?: (rowsSoFar: OneOrder[]) => void) =>
+  getRows('/api/one/dev_one_order', { status, devCode }, OneOrderSchema, onRows);
 
 export const fetchOneOrder = (id: string) => get(api`/api/one/order/${id}`, undefined, OneOrderSchema);
 
@@ -99,7 +101,8 @@ export const fetchTwoPage = (status: string, pageNum: number, pageSize: number, 
     page(TwoOrderSchema),
   );
 
-export const fetchDeviceTwoOrders = (status: string, devCode: string) => get('/api/two/dev_two_orders', { status, devCode }, rows(TwoOrderSchema));
+export const fetchDeviceTwoOrders = (status: string, devCode: string, onRows?: (rowsSoFar: TwoOrder[]) => void) =>
+  getRows('/api/two/dev_two_orders', { status, devCode }, TwoOrderSchema, onRows);
 
 export const fetchTwoOrder = (id: string) => get(api`/api/two/order/${id}`, undefined, TwoOrderSchema);
 

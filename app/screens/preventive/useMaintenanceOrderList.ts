@@ -17,7 +17,8 @@ export interface MaintenanceOrderSource<T> {
   /** The status the server is asked for under a tab; the tab's own name unless given. */
   statusOf?: (tab: string, mode: ListMode['kind']) => string;
   fetchPage: (status: string, pageNum: number, pageSize: number, board?: BoardFilter) => Promise<ServerReply<PageResult<T>> | null>;
-  fetchDeviceOrders: (status: string, devCode: string) => Promise<ServerReply<T[]> | null>;
+  /** A device's orders; `onRows` hears the rows so far while a long list is still coming. */
+  fetchDeviceOrders: (status: string, devCode: string, onRows?: (rowsSoFar: T[]) => void) => Promise<ServerReply<T[]> | null>;
 }
 
 export function useMaintenanceOrderList<T>(source: MaintenanceOrderSource<T>) {
@@ -32,10 +33,10 @@ export function useMaintenanceOrderList<T>(source: MaintenanceOrderSource<T>) {
     return shownWhateverStatus(await source.fetchPage(status(), pageNum, pageSize, board), (p) => p.list);
   });
 
-  /** A device's orders: one unpaged list. */
-  const deviceOrders = useLoad(async () => {
+  /** A device's orders: one unpaged list, its first rows shown while the rest comes. */
+  const deviceOrders = useLoad<T[]>(async (showSoFar) => {
     const m = mode.value;
-    return shownWhateverStatus(await source.fetchDeviceOrders(status(), m.kind === 'device' ? m.devCode : ''), (list) => list);
+    return shownWhateverStatus(await source.fetchDeviceOrders(status(), m.kind === 'device' ? m.devCode : '', showSoFar), (list) => list);
   });
 
   function load(): void {
