@@ -7,7 +7,7 @@ import { ReplyScanner } from './replyScanner';
 /** Bytes decoded and scanned at a time: a few milliseconds' work on a slow phone. */
 const SLICE_BYTES = 32 * 1024;
 /** How long the reading may hold the page before it lets a frame and the user's taps through. */
-const WORK_MS = 20;
+const WORK_MS = 12;
 
 export type RowDecoding<T> = { ok: true; value: T } | { ok: false };
 
@@ -37,11 +37,14 @@ export async function readRowsAsTheyCome<T>(
   let shown = 0;
   let since = performance.now();
 
-  function showSoFar(): void {
-    if (onRows && kept.length > 0 && kept.length >= shown * 2) {
-      shown = kept.length;
-      onRows(kept.slice());
-    }
+  /** Hands over the rows so far when they have doubled; the list is built again in a task of its own. */
+  async function showSoFar(): Promise<void> {
+    if (!onRows || kept.length === 0 || kept.length < shown * 2) return;
+    await givePageBack();
+    shown = kept.length;
+    onRows(kept.slice());
+    await givePageBack();
+    since = performance.now();
   }
 
   async function take(text: string): Promise<void> {
@@ -50,8 +53,10 @@ export async function readRowsAsTheyCome<T>(
       if (decoded.ok) kept.push(decoded.value);
       else leftOut += 1;
     }
-    if (performance.now() - since > WORK_MS) {
-      showSoFar();
+    // The first rows go out as soon as they are there.
+    if (shown === 0 && kept.length > 0) await showSoFar();
+    else if (performance.now() - since > WORK_MS) {
+      await showSoFar();
       await givePageBack();
       since = performance.now();
     }
@@ -61,7 +66,7 @@ export async function readRowsAsTheyCome<T>(
   if (reader) {
     const decoder = new TextDecoder();
     for (;;) {
-      showSoFar();
+      await showSoFar();
       const { done, value } = await reader.read();
       since = performance.now();
       if (done) break;

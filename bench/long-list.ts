@@ -8,8 +8,9 @@
 // the moment its loading mark beneath the list goes, and every animation frame in between is
 // recorded, since the user may scroll or tap meanwhile. Each run starts from a fresh page whose
 // list screen was opened once on a device without orders (its chunk loaded, nothing of another
-// device left to take down). Then the long list, all in, is scrolled by wheel steps and by jumps,
-// and every animation frame's length is recorded.
+// device left to take down). Then the short list and after it the long list, all in, are scrolled
+// by wheel steps and by jumps, and every animation frame's length is recorded; the short list's
+// frames are the floor of the same page, reported beside the budget.
 //
 // Run: npm run bench:long-list   (CLIENT_DIR: a built client other than dist/; RUNS: opens per list;
 // PROFILE=1 adds where the main thread spends a long list's open and its scrolling)
@@ -263,7 +264,12 @@ async function main(): Promise<void> {
         lines.push(`  where a ${LONG.rows}-row open goes:\n${formatProfile(await stopProfile(cdp))}`);
         await startProfile(cdp);
       }
-      // The long list is open and all in (the last run): scroll it.
+      // The first scroll of a fresh page has a long frame of its own, 20 rows or 10,000 (the code
+      // that places rows runs for the first time): the short list is scrolled first, as the floor
+      // of the same page, and then the long list, all in.
+      await pushAndWaitForList(page, list.path(SHORT.code), list.request);
+      const floor = await scrollFrames(page);
+      await pushAndWaitForList(page, list.path(LONG.code), list.request);
       const scroll = await scrollFrames(page);
       if (PROFILE) lines.push(`  where its scrolling goes:\n${formatProfile(await stopProfile(cdp))}`);
       // Frames come at display refreshes: a frame's length is counted in whole refreshes (16.7 ms),
@@ -288,8 +294,11 @@ async function main(): Promise<void> {
         `  scrolling ${LONG.rows} rows: longest frame ${f0(longest)} ms  (budget ≤ ${LONG_LIST_BUDGET.frameMs} ms); ` +
           `wheel steps ${scroll.wheel.length} frames, longest ${f0(refreshes(Math.max(...scroll.wheel)))} ms, ${slow(scroll.wheel)} over; ` +
           `jumps ${scroll.jumps.length} frames, longest ${f0(refreshes(Math.max(...scroll.jumps)))} ms, ${slow(scroll.jumps)} over; ` +
-          `ended at ${f0(scroll.scrolledPx)} px with ${scroll.cardsAtEnd} cards on the page`,
+          `ended at ${f0(scroll.scrolledPx)} px with ${scroll.cardsAtEnd} cards on the page; ` +
+          `the five longest frames ${[...frames].sort((x, y) => y - x).slice(0, 5).map(f0).join(', ')} ms`,
       );
+      const floorFrames = [...floor.wheel, ...floor.jumps].map(refreshes);
+      console.log(`  (scrolling ${SHORT.rows} rows first, in the same page: longest frame ${f0(Math.max(...floorFrames))} ms, the five longest ${[...floorFrames].sort((x, y) => y - x).slice(0, 5).map(f0).join(', ')} ms)`);
       console.log(`  ${within ? 'within' : 'OVER'}`);
     }
     if (errors.length) console.log(`page errors during the run:\n  ${errors.join('\n  ')}`);
