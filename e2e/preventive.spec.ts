@@ -255,6 +255,27 @@ test.describe('preventive maintenance', () => {
     await tech.close();
   });
 
+  test("a device's orders: each level's in one list by tab, every card the device's, a card opening its order", async ({ browser, server }) => {
+    const leader = await phoneOf(browser, server, 'leader', '/newonerepair?oneRepair=DEV0001');
+    const cards = leader.page.locator('.pm-card');
+    for (const tab of ['待验收', '已完成']) {
+      await openTab(leader.page, tab);
+      await expect(cards.first()).toBeVisible();
+      for (const text of await cards.allTextContents()) expect(text).toContain('设备编号: DEV0001');
+    }
+    await cards.first().click();
+    await expect(leader.page).toHaveURL(/#\/newonerepairlist/);
+    await expect(leader.page.locator('.one-item').first()).toBeVisible();
+
+    await reopen(leader.page, '/tworepair?twoRepair=DEV0001');
+    await expect(cards.first()).toBeVisible();
+    for (const text of await cards.allTextContents()) expect(text).toContain('设备编号: DEV0001');
+    await cards.first().click();
+    await expect(leader.page).not.toHaveURL(/#\/tworepair\?/);
+    leader.check();
+    await leader.close();
+  });
+
   test('the plan board: counts that move, and each opening its filtered list', async ({ browser, server }) => {
     const leader = await phoneOf(browser, server, 'leader', '/plan_board');
     await expect(leader.page.locator('.van-nav-bar__title')).toHaveText('计划性工作看板');
