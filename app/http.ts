@@ -9,7 +9,6 @@
 // - the server's reply: a success (status 100) or a refusal with the server's message.
 import { log } from './log';
 import { STATUS_OK, VERSION_HEADER, onRowsLeftOut, rowsLeftOut, type DataSchema, type PageResult, type ServerReply } from '../contract/wire';
-import { readRowsAsTheyCome } from './streamedRows';
 
 export type { PageResult, ServerReply } from '../contract/wire';
 export { STATUS_OK } from '../contract/wire';
@@ -226,8 +225,12 @@ export async function getRows<T>(
   onRows?: (rowsSoFar: T[]) => void,
 ): Promise<ServerReply<T[]> | null> {
   let rows: T[] | null = null;
+  // The reading's code comes with the first list read this way, not with the first screen; it is
+  // fetched while the request is under way.
+  const reading = import('./streamedRows');
   const answer = await exchange('GET', target, { form }, async (response, signal) => {
     try {
+      const { readRowsAsTheyCome } = await reading;
       const streamed = await readRowsAsTheyCome(response, (raw) => decodeWith(row, raw), onRows);
       if (streamed.leftOut > 0) rowsLeftOut(streamed.leftOut);
       rows = streamed.rows;

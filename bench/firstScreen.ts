@@ -46,16 +46,24 @@ async function loadScreen(page: Page, screen: string, ready: string): Promise<Sc
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shift: number };
+  await page.addInitScript((readySelector) => {
+    const w = window as unknown as { __shift: number; __usable?: number };
     w.__shift = 0;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!entry.hadRecentInput) w.__shift += entry.value;
     }).observe({ type: 'layout-shift', buffered: true });
-  });
+    // The frame that first paints the screen, read in the page: asking from outside would add the
+    // round trip, and count requests the screen made after it was there.
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector(readySelector)) return;
+      seen.disconnect();
+      requestAnimationFrame(() => (w.__usable = performance.now()));
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  }, ready);
   await page.goto('/', { waitUntil: 'commit' });
   await page.locator(ready).first().waitFor();
-  const usable = await page.evaluate(() => performance.now());
+  const usable = await page.evaluate(() => (window as unknown as { __usable?: number }).__usable ?? performance.now());
   // Let late layout shifts and idle-time loads settle before reading the figures.
   await page.waitForTimeout(1500);
   const figures = await page.evaluate(() => {
