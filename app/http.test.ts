@@ -337,3 +337,23 @@ describe('a page with malformed rows', () => {
     expect(page?.isLastPage).toBe(true);
   });
 });
+
+describe('a list read as it arrives, its reading code out of reach', () => {
+  it('is a failed reply, and nothing is left to reject unheard', async () => {
+    vi.resetModules();
+    vi.doMock('./streamedRows', () => {
+      throw new Error('chunk not fetched');
+    });
+    try {
+      const http = await import('./http');
+      http.setServerBase('http://srv:9010/tarvikMaintenance');
+      answer = async () => new Response('{"status":100,"message":"","data":[{"id":1}]}');
+      expect(await http.getRows('/api/x', undefined, v.object({ id: v.number() }))).toEqual(FAILED);
+      // Refused before it is sent: the reading code's failure is not awaited by anyone.
+      expect(await http.getRows(http.api`/api/x/${'..'}`, undefined, v.object({ id: v.number() }))).toBeNull();
+    } finally {
+      vi.doUnmock('./streamedRows');
+      vi.resetModules();
+    }
+  });
+});

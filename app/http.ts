@@ -226,12 +226,13 @@ export async function getRows<T>(
 ): Promise<ServerReply<T[]> | null> {
   let rows: T[] | null = null;
   // The reading's code comes with the first list read this way, not with the first screen; it is
-  // fetched while the request is under way.
-  const reading = import('./streamedRows');
+  // fetched while the request is under way. Code that cannot be fetched makes a failed reply.
+  const reading = import('./streamedRows').catch(() => null);
   const answer = await exchange('GET', target, { form }, async (response, signal) => {
     try {
-      const { readRowsAsTheyCome } = await reading;
-      const streamed = await readRowsAsTheyCome(response, (raw) => decodeWith(row, raw), onRows);
+      const reader = await reading;
+      if (!reader) return undefined;
+      const streamed = await reader.readRowsAsTheyCome(response, (raw) => decodeWith(row, raw), onRows);
       if (streamed.leftOut > 0) rowsLeftOut(streamed.leftOut);
       rows = streamed.rows;
       return streamed.value;

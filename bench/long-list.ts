@@ -125,7 +125,12 @@ function pushAndWaitForList(page: Page, path: string, request: string): Promise<
         last = now;
       }
       const allInMs = performance.now() - start;
-      const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(requestName)).pop();
+      // A reply's timing is recorded a moment after its last byte: wait for it a few frames.
+      let reply: PerformanceResourceTiming | undefined;
+      for (let i = 0; i < 30 && !reply; i++) {
+        reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(requestName)).pop();
+        if (!reply) await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
       return {
         ms,
         allInMs,
